@@ -1,0 +1,130 @@
+// Interface language, translation and counted words.
+
+export const LANGS = ['ru', 'en'] as const;
+export type Lang = (typeof LANGS)[number];
+
+/** Russian source text → translation; a plural key "one|few|many" maps to [one, other]. */
+export type TranslationTable = Record<string, string | [string, string]>;
+
+export const LANG_KEY = 'nevla-lang';
+export const CATALOG_NAMES = ['title', 'name', 'sizes', 'subtitle', 'packTitle'];
+
+type Params = Record<string | number, unknown>;
+
+interface I18nGlobal {
+  NEVLA_I18N?: Partial<Record<Lang, TranslationTable>>;
+}
+
+function isLang(value: unknown): value is Lang {
+  return typeof value === 'string' && (LANGS as readonly string[]).includes(value);
+}
+
+export function detectLang(stored: string | null | undefined, languages: readonly string[]): Lang {
+  if (isLang(stored)) return stored;
+  for (const language of languages) {
+    const code = String(language).slice(0, 2).toLowerCase();
+    if (isLang(code)) return code;
+  }
+  return 'en';
+}
+
+function storedLang(): string | null {
+  try {
+    return globalThis.localStorage?.getItem(LANG_KEY) ?? null;
+  } catch {
+    return null;
+  }
+}
+
+function startLang(): Lang {
+  if (typeof document === 'undefined' || typeof navigator === 'undefined') return 'ru';
+  const list = navigator.languages?.length ? navigator.languages : [navigator.language];
+  return detectLang(storedLang(), list);
+}
+
+let current: Lang = startLang();
+
+/** The interface language of this page; fixed for its life. */
+export function getLang(): Lang {
+  return current;
+}
+
+/** Sets the page language (tests and the language switch's reload path only). */
+export function setLang(lang: Lang): void {
+  current = lang;
+}
+
+/** The table of a language, or none for Russian. */
+export function translations(lang: Lang = current): TranslationTable | undefined {
+  if (lang === 'ru') return undefined;
+  return (globalThis as I18nGlobal).NEVLA_I18N?.[lang];
+}
+
+function fill(text: string, params: Params): string {
+  return text.replace(/\{([A-Za-z0-9_]+)\}/g, (whole, name: string) =>
+    Object.prototype.hasOwnProperty.call(params, name) ? String(params[name]) : whole,
+  );
+}
+
+/** Translates a Russian text into `lang` (the page language by default) and fills its placeholders. */
+export function t(text: string, params?: Params, lang: Lang = current): string {
+  const entry = translations(lang)?.[text];
+  const out = typeof entry === 'string' ? entry : text;
+  return params ? fill(out, params) : out;
+}
+
+export type PluralForms = readonly [string, string, string];
+
+function russianForm(n: number, forms: PluralForms): string {
+  const r10 = n % 10;
+  const r100 = n % 100;
+  if (r10 === 1 && r100 !== 11) return forms[0];
+  if (r10 >= 2 && r10 <= 4 && (r100 < 12 || r100 > 14)) return forms[1];
+  return forms[2];
+}
+
+function tablePair(forms: PluralForms, lang: Lang): [string, string] | undefined {
+  const entry = translations(lang)?.[forms.join('|')];
+  return Array.isArray(entry) ? entry : undefined;
+}
+
+/** Count and counted word as one text. */
+export function plural(n: number, forms: PluralForms, lang: Lang = current): string {
+  const pair = tablePair(forms, lang);
+  const word = pair ? (n === 1 ? pair[0] : pair[1]) : russianForm(Math.abs(n), forms);
+  return `${n} ${word}`;
+}
+
+/** Like `plural`, shortened to thousands from 1000. */
+export function countWord(n: number, forms: PluralForms, lang: Lang = current): string {
+  if (n < 1000) return plural(n, forms, lang);
+  let k = (n / 1000).toFixed(n < 10000 ? 1 : 0);
+  if (k.endsWith('.0')) k = k.slice(0, -2);
+  if (lang === 'ru') k = k.replace('.', ',');
+  const pair = tablePair(forms, lang);
+  const word = pair ? pair[1] : forms[2];
+  return t('{0} тыс. {1}', { 0: k, 1: word }, lang);
+}
+
+export function locale(lang: Lang = current): string {
+  return lang === 'ru' ? 'ru-RU' : 'en-GB';
+}
+
+/** A translated copy of a catalog record, list or value. */
+export function localizeCatalog<T>(value: T, lang: Lang = current): T {
+  if (lang === 'ru') return value;
+  const walk = (item: unknown): unknown => {
+    if (Array.isArray(item)) return item.map(walk);
+    if (!item || typeof item !== 'object') return item;
+    const source = item as Record<string, unknown>;
+    const out: Record<string, unknown> = {};
+    for (const [key, val] of Object.entries(source)) {
+      if (key === 'title' && typeof source.title_en === 'string' && source.title_en)
+        out[key] = source.title_en;
+      else if (typeof val === 'string' && CATALOG_NAMES.includes(key)) out[key] = t(val, undefined, lang);
+      else out[key] = walk(val);
+    }
+    return out;
+  };
+  return walk(value) as T;
+}
