@@ -87,7 +87,7 @@ export function applyLimits(record: unknown): void {
 
 /** Applies the limits last stored from the server; an unreadable or malformed value changes nothing. */
 export function applyStoredLimits(): void {
-  let text: string | null = null;
+  let text: string | null;
   try {
     text = globalThis.localStorage?.getItem(LIMITS_KEY) ?? null;
   } catch {
@@ -97,7 +97,7 @@ export function applyStoredLimits(): void {
   try {
     applyLimits(JSON.parse(text));
   } catch {
-    // malformed record: defaults stay
+    // malformed record: the limits stay
   }
 }
 
