@@ -3,12 +3,14 @@ import type { Lang, TranslationTable } from '../rules/i18n';
 import { core } from './en/core';
 import { clues } from './en/clues';
 import { server } from './en/server';
+import { photo } from './en/photo';
 
 // One line per section; a later section wins on a repeated key.
 export const EN: TranslationTable = {
   ...core,
   ...clues,
   ...server,
+  ...photo,
 };
 
 const scope = globalThis as { NEVLA_I18N?: Partial<Record<Lang, TranslationTable>> };

@@ -1,18 +1,17 @@
-// The app script: the rules library's start rule wires the screens.
-import { getLang, t } from '../../rules/i18n';
+// The app script: wires the screens once the rules library has loaded.
+import { NEVLA_CONFIG, getLang, startApp, t, translatePage } from '../../rules/index';
 
-interface PageConfig {
-  version?: string;
-}
+// The device facade and the onboarding script translate their texts with the app's `t`.
+(globalThis as { t?: typeof t }).t = t;
 
 export function initialize(): void {
   document.documentElement.lang = getLang();
+  translatePage(document.body);
   document.title = t(document.title);
-  const version = (globalThis as { NEVLA_CONFIG?: PageConfig }).NEVLA_CONFIG?.version;
   const label = document.getElementById('app-version');
-  if (label && version) label.textContent = 'v' + version;
+  if (label && NEVLA_CONFIG.version) label.textContent = 'v' + NEVLA_CONFIG.version;
   if (import.meta.env.PROD && 'serviceWorker' in navigator)
     navigator.serviceWorker.register('/sw.js').catch(() => undefined);
 }
 
-if (typeof document !== 'undefined') initialize();
+startApp(initialize, import.meta.url);

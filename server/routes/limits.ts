@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { LIMIT_DEFAULTS } from '../../rules/config';
 
 /** The game's tunable numbers as the server sends them (`ServerLimits`). */
 export interface ServerLimits {
@@ -8,7 +9,12 @@ export interface ServerLimits {
   pack_percent: number;
 }
 
-export const SERVER_LIMITS: ServerLimits = { lives: 5, daily_hints: 3, hint_penalty: 30, pack_percent: 80 };
+export const SERVER_LIMITS: Readonly<ServerLimits> = Object.freeze({
+  lives: LIMIT_DEFAULTS.LIVES,
+  daily_hints: LIMIT_DEFAULTS.DAILY_HINTS,
+  hint_penalty: LIMIT_DEFAULTS.HINT_PENALTY,
+  pack_percent: LIMIT_DEFAULTS.PACK_PERCENT,
+});
 
 export function registerLimits(app: FastifyInstance): void {
   app.get('/api/limits', async (_request, reply) => {

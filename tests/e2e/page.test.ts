@@ -22,3 +22,20 @@ describe('the page in Chromium', () => {
     expect(errors).toEqual([]);
   });
 });
+
+describe('language and theme at load', () => {
+  it.each([
+    [{ 'nevla-lang': 'en', 'nevla-theme': 'dark' }, 'en', 'dark', 'Nevla — Japanese crosswords'],
+    [{ 'nevla-lang': 'ru', 'nevla-theme': 'light' }, 'ru', 'light', 'Nevla — японские кроссворды'],
+  ])('store %j gives %s, %s theme', async (store, lang, theme, title) => {
+    const { page, errors } = await openPage(running, store);
+    await page.goto(running.url + '/');
+    await page.waitForLoadState('networkidle');
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe(lang);
+    expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe(theme);
+    expect(await page.title()).toBe(title);
+    const meta = await page.getAttribute('meta[name="theme-color"]', 'content');
+    expect(meta).toBe(theme === 'dark' ? '#151b17' : '#f6f5ef');
+    expect(errors).toEqual([]);
+  });
+});

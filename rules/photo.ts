@@ -1,0 +1,412 @@
+// Photo reading records and the pure rules the app applies to them.
+import { t, type Lang } from './i18n';
+import type { Axis, ClueLine } from './clues';
+
+export type Point = [number, number];
+
+/** The place of one board on a photo (fractions of the upright photo). */
+export interface Region {
+  points: Point[];
+  rotation?: number;
+  rows?: number;
+  cols?: number;
+  clues?: unknown;
+}
+
+export interface LineReading {
+  values: number[];
+  cost: number;
+  source?: string;
+}
+
+export interface LineCandidates {
+  rows: LineReading[][];
+  cols: LineReading[][];
+}
+
+export interface PaperHypothesis {
+  state: number[][];
+  rows: ClueLine[];
+  cols: ClueLine[];
+  source: 'paper';
+  supported: boolean;
+  exhaustive: boolean;
+  threshold: number;
+  trim: number;
+}
+
+export interface ClueDoubt {
+  axis: Axis;
+  index: number;
+  reason?: string;
+}
+
+export interface ClueGuess {
+  axis: Axis;
+  index: number;
+  position: number;
+  value: number;
+  alternatives: (number | null)[];
+}
+
+export interface ClueCorrection {
+  axis: Axis;
+  index: number;
+  before: ClueLine;
+  after: ClueLine;
+  confirmed?: boolean;
+}
+
+/** What a photo reading returns beside the clues; the engine may add fields the app does not read. */
+export interface RecognitionRecord {
+  rows?: ClueLine[];
+  cols?: ClueLine[];
+  proposed_state?: number[][];
+  prepared?: string;
+  clue_images?: { rows: (string | null)[]; cols: (string | null)[] };
+  clue_focus?: { rows: (number[] | null)[]; cols: (number[] | null)[] };
+  line_candidates?: LineCandidates;
+  raw?: { rows: unknown[]; cols: unknown[] };
+  uncertain?: ClueDoubt[];
+  guesses?: ClueGuess[];
+  paper_hypotheses?: PaperHypothesis[];
+  [extra: string]: unknown;
+}
+
+export interface ReconstructionRequest {
+  rows: ClueLine[];
+  cols: ClueLine[];
+  line_candidates: LineCandidates | [];
+  state: number[][];
+  paper_state: number[][] | null;
+  paper_hypotheses: PaperHypothesis[];
+  reviewed: string[];
+}
+
+export interface ProgressFeedback {
+  kind: string;
+  title: string;
+  detail: string;
+}
+
+/** A board candidate found on a photo. */
+export interface PhotoCandidate {
+  points: Point[];
+  [extra: string]: unknown;
+}
+
+/** A sheet code read from a photo; `box` is [left, top, right, bottom]. */
+export interface SheetCode {
+  id: string;
+  box?: [number, number, number, number];
+  [extra: string]: unknown;
+}
+
+export interface EngineStatus {
+  version?: string;
+  provider?: string;
+  startup?: Record<string, number | undefined>;
+}
+
+export function regionPayload(region: Region): Region {
+  const out: Region = { points: region.points, rotation: region.rotation ?? 0 };
+  if (Number.isInteger(region.rows) && Number.isInteger(region.cols)) {
+    out.rows = region.rows;
+    out.cols = region.cols;
+  }
+  return out;
+}
+
+export function resolveRegion(chosen: Region | null, corners: readonly Point[], turn = false): Region | null {
+  let region: Region | null;
+  if (corners.length === 4) region = { points: corners.map((p) => [p[0], p[1]] as Point), rotation: 0 };
+  else region = chosen ? { ...chosen, points: chosen.points.map((p) => [p[0], p[1]] as Point) } : null;
+  if (turn && region) {
+    region.rotation = ((region.rotation ?? 0) + 270) % 360;
+    if (region.rows !== undefined && region.cols !== undefined)
+      [region.rows, region.cols] = [region.cols, region.rows];
+  }
+  return region;
+}
+
+/** The projective map sending the unit square's corners (0,0), (1,0), (1,1), (0,1) to p0..p3. */
+export function quadMap(p0: Point, p1: Point, p2: Point, p3: Point): (u: number, v: number) => Point {
+  const [x0, y0] = p0;
+  const [x1, y1] = p1;
+  const [x2, y2] = p2;
+  const [x3, y3] = p3;
+  const dx1 = x1 - x2;
+  const dx2 = x3 - x2;
+  const dy1 = y1 - y2;
+  const dy2 = y3 - y2;
+  const sx = x0 - x1 + x2 - x3;
+  const sy = y0 - y1 + y2 - y3;
+  const D = dx1 * dy2 - dx2 * dy1;
+  const g = D === 0 ? 0 : (sx * dy2 - dx2 * sy) / D;
+  const h = D === 0 ? 0 : (dx1 * sy - sx * dy1) / D;
+  const a = x1 - x0 + g * x1;
+  const b = x3 - x0 + h * x3;
+  const d = y1 - y0 + g * y1;
+  const e = y3 - y0 + h * y3;
+  return (u, v) => {
+    const w = g * u + h * v + 1;
+    return [(a * u + b * v + x0) / w, (d * u + e * v + y0) / w];
+  };
+}
+
+export function photoSource(record: RecognitionRecord | null | undefined, photo: string): string {
+  return record?.prepared || photo;
+}
+
+/** Pairs each board candidate with the sheet code printed at its top right. */
+export function matchCodes(
+  candidates: readonly PhotoCandidate[],
+  codes: readonly SheetCode[],
+): Map<number, string> {
+  const pairs: Array<{ i: number; j: number; distance: number }> = [];
+  candidates.forEach((candidate, i) => {
+    const xs = candidate.points.map((p) => p[0]);
+    const ys = candidate.points.map((p) => p[1]);
+    const right = Math.max(...xs);
+    const top = Math.min(...ys);
+    const bottom = Math.max(...ys);
+    codes.forEach((code, j) => {
+      if (!code.box) return;
+      const [, boxTop, boxRight, boxBottom] = code.box;
+      if ((boxTop + boxBottom) / 2 < bottom)
+        pairs.push({ i, j, distance: Math.hypot(boxRight - right, boxBottom - top) });
+    });
+  });
+  pairs.sort((p, q) => p.distance - q.distance || p.i - q.i || p.j - q.j);
+  const out = new Map<number, string>();
+  const usedCodes = new Set<number>();
+  for (const { i, j } of pairs) {
+    if (out.has(i) || usedCodes.has(j)) continue;
+    out.set(i, codes[j].id);
+    usedCodes.add(j);
+  }
+  return out;
+}
+
+/** The runs of filled cells (any value above 0) of one line of marks. */
+export function cellRuns(line: readonly number[]): number[] {
+  const runs: number[] = [];
+  let run = 0;
+  for (const v of line) {
+    if (v > 0) run++;
+    else if (run) {
+      runs.push(run);
+      run = 0;
+    }
+  }
+  if (run) runs.push(run);
+  return runs;
+}
+
+function sameLine(a: readonly (number | null)[], b: readonly (number | null)[]): boolean {
+  return a.length === b.length && a.every((v, i) => v === b[i]);
+}
+
+function column(cells: readonly (readonly number[])[], c: number): number[] {
+  return cells.map((row) => row[c] ?? 0);
+}
+
+interface BoardLine {
+  axis: Axis;
+  index: number;
+  clue: ClueLine;
+  marks: number[];
+}
+
+function boardLines(rows: ClueLine[], cols: ClueLine[], cells: readonly (readonly number[])[]): BoardLine[] {
+  return [
+    ...rows.map((clue, index): BoardLine => ({
+      axis: 'rows',
+      index,
+      clue,
+      marks: [...(cells[index] ?? [])],
+    })),
+    ...cols.map((clue, index): BoardLine => ({ axis: 'cols', index, clue, marks: column(cells, index) })),
+  ];
+}
+
+function readingsOf(candidates: LineCandidates | null | undefined, axis: Axis, index: number): LineReading[] {
+  const side = candidates && !Array.isArray(candidates) ? candidates[axis] : undefined;
+  return side?.[index] ?? [];
+}
+
+/** Share of lines whose marks agree with their clue or with one of their readings. */
+export function cellAgreement(
+  rows: ClueLine[],
+  cols: ClueLine[],
+  cells: readonly (readonly number[])[],
+  candidates?: LineCandidates | null,
+): number {
+  const lines = boardLines(rows, cols, cells);
+  if (!lines.length) return 0;
+  let agree = 0;
+  for (const line of lines) {
+    const runs = cellRuns(line.marks);
+    if (
+      sameLine(runs, line.clue) ||
+      readingsOf(candidates, line.axis, line.index).some((r) => sameLine(r.values, runs))
+    )
+      agree++;
+  }
+  return agree / lines.length;
+}
+
+/** Clue repairs suggested by the marked cells. */
+export function cellClueRepairs(
+  rows: ClueLine[],
+  cols: ClueLine[],
+  cells: readonly (readonly number[])[],
+  candidates?: LineCandidates | null,
+  doubts?: readonly ClueDoubt[] | null,
+): ClueCorrection[] {
+  const out: ClueCorrection[] = [];
+  for (const line of boardLines(rows, cols, cells)) {
+    const runs = cellRuns(line.marks);
+    if (!runs.length || sameLine(runs, line.clue)) continue;
+    const confirmed = readingsOf(candidates, line.axis, line.index).some((r) => sameLine(r.values, runs));
+    const doubtful =
+      line.clue.some((v) => v === null) ||
+      !!doubts?.some((d) => d.axis === line.axis && d.index === line.index);
+    const sum = (xs: readonly (number | null)[]) => xs.reduce<number>((s, v) => s + (v ?? 0), 0);
+    if (confirmed || (doubtful && sum(runs) >= sum(line.clue)))
+      out.push({ axis: line.axis, index: line.index, before: line.clue, after: runs, confirmed });
+  }
+  return out;
+}
+
+/** Marks read from paper, untouched by the player, that contradict the solution. */
+export function photoMarkConflicts(
+  cells: readonly (readonly number[])[],
+  paper: readonly (readonly number[])[] | null | undefined,
+  touched: ReadonlySet<string> | readonly string[],
+  solution: readonly (readonly number[])[] | null | undefined,
+): Array<{ row: number; col: number; value: number }> {
+  if (!paper || !solution) return [];
+  const isTouched = (key: string) =>
+    touched instanceof Set ? touched.has(key) : (touched as string[]).includes(key);
+  const out: Array<{ row: number; col: number; value: number }> = [];
+  cells.forEach((line, row) =>
+    line.forEach((value, col) => {
+      const want = solution[row]?.[col];
+      if (value === 0 || value !== paper[row]?.[col] || isTouched(`${row}:${col}`) || want === undefined)
+        return;
+      if (value > 0 !== want > 0) out.push({ row, col, value });
+    }),
+  );
+  return out;
+}
+
+const LOOK_ALIKES: Array<[number, number]> = [
+  [3, 8],
+  [3, 9],
+  [8, 9],
+  [1, 7],
+  [5, 6],
+  [6, 8],
+];
+
+function fitsLine(line: readonly (number | null)[], length: number): boolean {
+  return line.reduce<number>((s, v) => s + (v ?? 0), 0) + Math.max(0, line.length - 1) <= length;
+}
+
+/** Single misreadings that would make the row and column totals agree. */
+export function sumMismatchSuspects(rows: ClueLine[], cols: ClueLine[]): ClueCorrection[] {
+  const total = (lines: ClueLine[]) =>
+    lines.reduce((s, l) => s + l.reduce<number>((a, v) => a + (v ?? 0), 0), 0);
+  const delta = total(cols) - total(rows);
+  if (delta === 0) return [];
+  const sides: Array<{ axis: Axis; lines: ClueLine[]; need: number; length: number }> = [
+    { axis: 'rows', lines: rows, need: delta, length: cols.length },
+    { axis: 'cols', lines: cols, need: -delta, length: rows.length },
+  ];
+  const out: ClueCorrection[] = [];
+  const suggest = (axis: Axis, index: number, before: ClueLine, after: ClueLine) =>
+    out.push({ axis, index, before, after });
+  for (const side of sides) {
+    side.lines.forEach((line, index) => {
+      if (side.need > 0)
+        for (let k = 0; k + 1 < line.length; k++) {
+          const a = line[k];
+          const b = line[k + 1];
+          if (a == null || b == null || a < 1 || a > 9 || b > 9 || 9 * a !== side.need) continue;
+          const after = [...line.slice(0, k), 10 * a + b, ...line.slice(k + 2)];
+          if (fitsLine(after, side.length)) suggest(side.axis, index, line, after);
+        }
+      if (side.need < 0)
+        line.forEach((c, k) => {
+          if (c == null || c < 10 || c > 99 || c % 10 === 0 || 9 * Math.floor(c / 10) !== -side.need) return;
+          const after = [...line.slice(0, k), Math.floor(c / 10), c % 10, ...line.slice(k + 1)];
+          if (fitsLine(after, side.length)) suggest(side.axis, index, line, after);
+        });
+    });
+  }
+  for (const side of sides) {
+    side.lines.forEach((line, index) => {
+      const seen: ClueLine[] = [];
+      line.forEach((value, k) => {
+        if (value == null) return;
+        const digits = String(value).split('');
+        digits.forEach((digit, position) => {
+          for (const [p, q] of LOOK_ALIKES) {
+            const d = Number(digit);
+            if (d !== p && d !== q) continue;
+            const swapped = [...digits];
+            swapped[position] = String(d === p ? q : p);
+            const next = Number(swapped.join(''));
+            if (next - value !== side.need) continue;
+            const after = [...line.slice(0, k), next, ...line.slice(k + 1)];
+            if (!fitsLine(after, side.length) || seen.some((s) => sameLine(s, after))) continue;
+            seen.push(after);
+            suggest(side.axis, index, line, after);
+          }
+        });
+      });
+    });
+  }
+  return out;
+}
+
+export function engineNotice(chosen: boolean, startedBefore: boolean, lang?: Lang): string {
+  const subject = chosen
+    ? t('распознавание на этом устройстве', undefined, lang)
+    : t('фото на этом устройстве — нет связи с сервером', undefined, lang);
+  return startedBefore
+    ? t('Запускаем {0}…', { 0: subject }, lang)
+    : t('Готовим {0}. Первый запуск займёт немного дольше.', { 0: subject }, lang);
+}
+
+// Our engine runs without an interpreter or package loader, so its start-up has no such steps.
+const STARTUP_STEPS: Array<[string, string]> = [
+  ['models', 'модели'],
+  ['modules', 'модули'],
+];
+
+export function engineSummary(status: EngineStatus | null | undefined, lang?: Lang): string {
+  if (!status) return '';
+  const provider =
+    status.provider === 'webgpu'
+      ? t('видеокарта (WebGPU)', undefined, lang)
+      : t('процессор (WebAssembly)', undefined, lang);
+  const startup = status.startup ?? {};
+  const total =
+    typeof startup.total === 'number' ? t(' · запуск {0} с', { 0: startup.total.toFixed(1) }, lang) : '';
+  const steps = STARTUP_STEPS.filter(([key]) => typeof startup[key] === 'number').map(
+    ([key, label]) => `${t(label, undefined, lang)} ${startup[key]!.toFixed(1)}`,
+  );
+  const detail = steps.length ? ` (${steps.join(' · ')})` : '';
+  return t(
+    'Распознавание на устройстве: {0}{1}{2} · движок {3}',
+    {
+      0: provider,
+      1: total,
+      2: detail,
+      3: (status.version ?? '').slice(0, 7),
+    },
+    lang,
+  );
+}
