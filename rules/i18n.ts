@@ -42,20 +42,21 @@ function startLang(): Lang {
   return detectLang(storedLang(), list);
 }
 
-let current: Lang = startLang();
+/** The interface language of this page, chosen once when the library loads. */
+export let LANG: Lang = startLang();
 
 /** The interface language of this page; fixed for its life. */
 export function getLang(): Lang {
-  return current;
+  return LANG;
 }
 
 /** Sets the page language (tests and the language switch's reload path only). */
 export function setLang(lang: Lang): void {
-  current = lang;
+  LANG = lang;
 }
 
 /** The table of a language, or none for Russian. */
-export function translations(lang: Lang = current): TranslationTable | undefined {
+export function translations(lang: Lang = LANG): TranslationTable | undefined {
   if (lang === 'ru') return undefined;
   return (globalThis as I18nGlobal).NEVLA_I18N?.[lang];
 }
@@ -67,7 +68,7 @@ function fill(text: string, params: Params): string {
 }
 
 /** Translates a Russian text into `lang` (the page language by default) and fills its placeholders. */
-export function t(text: string, params?: Params, lang: Lang = current): string {
+export function t(text: string, params?: Params, lang: Lang = LANG): string {
   const entry = translations(lang)?.[text];
   const out = typeof entry === 'string' ? entry : text;
   return params ? fill(out, params) : out;
@@ -89,14 +90,14 @@ function tablePair(forms: PluralForms, lang: Lang): [string, string] | undefined
 }
 
 /** Count and counted word as one text. */
-export function plural(n: number, forms: PluralForms, lang: Lang = current): string {
+export function plural(n: number, forms: PluralForms, lang: Lang = LANG): string {
   const pair = tablePair(forms, lang);
   const word = pair ? (n === 1 ? pair[0] : pair[1]) : russianForm(Math.abs(n), forms);
   return `${n} ${word}`;
 }
 
 /** Like `plural`, shortened to thousands from 1000. */
-export function countWord(n: number, forms: PluralForms, lang: Lang = current): string {
+export function countWord(n: number, forms: PluralForms, lang: Lang = LANG): string {
   if (n < 1000) return plural(n, forms, lang);
   let k = (n / 1000).toFixed(n < 10000 ? 1 : 0);
   if (k.endsWith('.0')) k = k.slice(0, -2);
@@ -106,12 +107,12 @@ export function countWord(n: number, forms: PluralForms, lang: Lang = current): 
   return t('{0} тыс. {1}', { 0: k, 1: word }, lang);
 }
 
-export function locale(lang: Lang = current): string {
+export function locale(lang: Lang = LANG): string {
   return lang === 'ru' ? 'ru-RU' : 'en-GB';
 }
 
 /** A translated copy of a catalog record, list or value. */
-export function localizeCatalog<T>(value: T, lang: Lang = current): T {
+export function localizeCatalog<T>(value: T, lang: Lang = LANG): T {
   if (lang === 'ru') return value;
   const walk = (item: unknown): unknown => {
     if (Array.isArray(item)) return item.map(walk);
@@ -119,12 +120,58 @@ export function localizeCatalog<T>(value: T, lang: Lang = current): T {
     const source = item as Record<string, unknown>;
     const out: Record<string, unknown> = {};
     for (const [key, val] of Object.entries(source)) {
-      if (key === 'title' && typeof source.title_en === 'string' && source.title_en)
-        out[key] = source.title_en;
-      else if (typeof val === 'string' && CATALOG_NAMES.includes(key)) out[key] = t(val, undefined, lang);
-      else out[key] = walk(val);
+      let next: unknown;
+      if (key === 'title' && typeof source.title_en === 'string' && source.title_en) next = source.title_en;
+      else if (typeof val === 'string' && CATALOG_NAMES.includes(key)) next = t(val, undefined, lang);
+      else next = walk(val);
+      // a "__proto__" key from parsed JSON stays an own field
+      Object.defineProperty(out, key, { value: next, enumerable: true, writable: true, configurable: true });
     }
     return out;
   };
   return walk(value) as T;
+}
+
+const PAGE_ATTRIBUTES = ['aria-label', 'title', 'placeholder', 'alt'];
+const SHOW_TEXT = 4;
+
+function textEntry(table: TranslationTable, key: string): string | undefined {
+  if (!key || !Object.prototype.hasOwnProperty.call(table, key)) return undefined;
+  const value = table[key];
+  return typeof value === 'string' ? value : undefined;
+}
+
+function inScriptOrStyle(node: Node, root: Node): boolean {
+  for (let el = node.parentElement; el; el = el.parentElement) {
+    if (el.tagName === 'SCRIPT' || el.tagName === 'STYLE') return true;
+    if (el === root) break;
+  }
+  return false;
+}
+
+/** Translates the fixed texts and the labelling attributes below `root` in place. */
+export function translatePage(root: Element | null | undefined, lang: Lang = LANG): void {
+  const table = translations(lang);
+  if (!root || !table) return;
+  const doc = root.ownerDocument;
+  const walker = doc.createTreeWalker(root, SHOW_TEXT);
+  const texts: Text[] = [];
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) texts.push(node as Text);
+  for (const node of texts) {
+    if (inScriptOrStyle(node, root)) continue;
+    const key = node.data.trim();
+    const value = textEntry(table, key);
+    if (value === undefined) continue;
+    const at = node.data.indexOf(key);
+    node.data = node.data.slice(0, at) + value + node.data.slice(at + key.length);
+  }
+  const selector = PAGE_ATTRIBUTES.map((name) => `[${name}]`).join(',');
+  for (const el of Array.from(root.querySelectorAll(selector))) {
+    for (const name of PAGE_ATTRIBUTES) {
+      const current = el.getAttribute(name);
+      if (current === null) continue;
+      const value = textEntry(table, current.trim());
+      if (value !== undefined) el.setAttribute(name, value);
+    }
+  }
 }
