@@ -1,6 +1,7 @@
 // Records of the board model: marks, the loaded record, undo steps and line marks.
 import type { CellKey, LineMarkKey } from './board-keys';
 import type { ClueLine } from './clues';
+import type { ColorClueLine } from './color';
 import type { GuessState } from './guess-state';
 import type { PlayRecord } from './play-record';
 import type { RecognitionFields } from './recognition-record';
@@ -9,10 +10,8 @@ import type { RecognitionFields } from './recognition-record';
 export type CellMark = number;
 export type CellGrid = CellMark[][];
 
-type ColorClue = [number, number];
-
 /** A mono clue line or a colour clue line. */
-export type BoardClueLine = ClueLine | ColorClue[];
+export type BoardClueLine = ClueLine | ColorClueLine;
 
 export type ManualMode = 'clues' | 'draw';
 export type SolutionKind = 'unique' | 'hypothesis';

@@ -121,3 +121,94 @@ describe('lineContradiction', () => {
     expect(lineContradiction(clue, line)).toEqual(found);
   });
 });
+
+describe('colour lines go to the colour rules', () => {
+  type Pair = [number, number];
+  it.each<[string, Pair[], number[], number[], boolean]>([
+    [
+      'closed block on the left',
+      [
+        [2, 1],
+        [1, 2],
+      ],
+      [1, 1, -1, 0],
+      [0],
+      false,
+    ],
+    [
+      'done line',
+      [
+        [2, 1],
+        [1, 2],
+      ],
+      [1, 1, 2],
+      [0, 1],
+      true,
+    ],
+    [
+      'blocks from both ends',
+      [
+        [2, 1],
+        [1, 2],
+        [1, 1],
+      ],
+      [1, 1, -1, 0, -1, 1],
+      [0, 2],
+      false,
+    ],
+    [
+      'undecided cell between matching runs',
+      [
+        [2, 1],
+        [1, 2],
+      ],
+      [1, 1, 0, 2],
+      [0, 1],
+      true,
+    ],
+  ])('%s', (_name, clue, line, struck, done) => {
+    expect(autoStruck(clue, line)).toEqual(struck);
+    expect(lineDone(clue, line)).toBe(done);
+    expect(lineContradiction(clue, line)).toBeNull();
+  });
+
+  it('words the contradiction with its colour, also for an empty clue over colour marks', () => {
+    expect(lineContradiction([[1, 2]], [2, 2, 0])).toEqual({ reason: 'long', length: 2, colour: 2 });
+    expect(lineContradiction([], [0, 3, 0])).toEqual({ reason: 'long', length: 1, colour: 3 });
+    expect(lineDone([], [0, 3, 0])).toBe(false);
+    expect(lineContradiction([[1, 1]], [1, -1, -1, 2])).toEqual({ reason: 'long', length: 1, colour: 2 });
+  });
+
+  it('lets a number be struck only over a closed block of its colour', () => {
+    expect(
+      canStrike(
+        [
+          [1, 2],
+          [1, 3],
+        ],
+        [2, 3, 0],
+        0,
+      ),
+    ).toBe(true);
+    expect(
+      canStrike(
+        [
+          [1, 2],
+          [1, 3],
+        ],
+        [2, 3, 0],
+        1,
+      ),
+    ).toBe(false);
+    expect(
+      keptStrikes(
+        [
+          [1, 2],
+          [1, 2],
+        ],
+        [2, -1, 2, 0],
+        [1, 0],
+      ),
+    ).toEqual([1]);
+  });
+});

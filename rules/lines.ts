@@ -2,17 +2,21 @@
 import type { CellKey, LineMarkKey } from './board-keys';
 import type { BoardClueLine, CellMark } from './board-records';
 import type { ClueLine } from './clues';
+import { colorCanStrike, colorLine, colorLineDone, type ColorClueLine } from './color';
+import { colorAutoStruck, colorLineContradiction, type ColorLineContradiction } from './color-lines';
 
 export interface FinishedBlock {
   start: number;
   length: number;
 }
 
+/** Why a line cannot be right; colour lines add the colour number. */
 export type LineContradiction =
-  | { reason: 'long'; length: number; color?: number }
-  | { reason: 'filled'; filled: number; sum: number; color?: number }
-  | { reason: 'blocks'; count: number; numbers: number; color?: number }
-  | { reason: 'finished' };
+  | { reason: 'long'; length: number }
+  | { reason: 'filled'; filled: number; sum: number }
+  | { reason: 'blocks'; count: number; numbers: number }
+  | { reason: 'finished' }
+  | ColorLineContradiction;
 
 type Line = readonly CellMark[];
 
@@ -46,6 +50,7 @@ export function monoLineDone(clue: ClueLine, line: Line): boolean {
 
 /** True when the line's filled runs equal its clue. */
 export function lineDone(clue: BoardClueLine, line: Line): boolean {
+  if (colorLine(clue, line)) return colorLineDone(clue as ColorClueLine, line);
   return monoLineDone(clue as ClueLine, line);
 }
 
@@ -99,6 +104,7 @@ function monoAutoStruck(clue: ClueLine, line: Line): number[] {
 
 /** Ascending clue positions the app strikes by itself. */
 export function autoStruck(clue: BoardClueLine, line: Line): number[] {
+  if (colorLine(clue, line)) return colorAutoStruck(clue as ColorClueLine, line);
   return monoAutoStruck(clue as ClueLine, line);
 }
 
@@ -117,6 +123,7 @@ export function canStrike(
   position: number,
   struck: readonly number[] = [],
 ): boolean {
+  if (colorLine(clue, line)) return colorCanStrike(clue as ColorClueLine, line, position, struck);
   return monoCanStrike(clue as ClueLine, line, position, struck);
 }
 
@@ -187,5 +194,6 @@ function monoLineContradiction(clue: ClueLine, line: Line): LineContradiction | 
 
 /** The first thing that makes the line impossible, or null. */
 export function lineContradiction(clue: BoardClueLine, line: Line): LineContradiction | null {
+  if (colorLine(clue, line)) return colorLineContradiction(clue as ColorClueLine, line);
   return monoLineContradiction(clue as ClueLine, line);
 }

@@ -645,3 +645,50 @@ describe('reconstruction', () => {
     expect([state.cachedSolution, state.answer]).toEqual([null, null]);
   });
 });
+
+describe('colour boards', () => {
+  it('are complete when every line matches its colour clues', () => {
+    const rows = [
+      [
+        [1, 1],
+        [1, 2],
+      ],
+      [[1, 2]],
+    ] as BoardRecord['rows'];
+    const cols = [[[1, 1]], [[2, 2]]] as BoardRecord['cols'];
+    const colors = ['navy', 'red'];
+    expect(
+      board({
+        rows,
+        cols,
+        colors,
+        state: [
+          [1, 2],
+          [-1, 2],
+        ],
+      }).isComplete(),
+    ).toBe(true);
+    expect(
+      board({
+        rows,
+        cols,
+        colors,
+        state: [
+          [1, 2],
+          [0, 2],
+        ],
+      }).isComplete(),
+    ).toBe(true);
+    expect(
+      board({
+        rows,
+        cols,
+        colors,
+        state: [
+          [1, 1],
+          [-1, 2],
+        ],
+      }).isComplete(),
+    ).toBe(false);
+  });
+});

@@ -26,6 +26,7 @@ import type {
 } from './board-records';
 import { sumMismatchSuspects } from './clue-suspects';
 import { clueText, MAX_CLUE_LINES, parseClues, type Axis, type ClueLine } from './clues';
+import { colorRunsMatch, isColorBoard, type ColorClueLine } from './color';
 import { noteGuess, type GuessState } from './guess-state';
 import { plural, t } from './i18n';
 import { monoLineDone } from './lines';
@@ -83,8 +84,6 @@ function deepCopy<T>(value: T): T {
   }
   return value;
 }
-
-const isColorClueLine = (line: BoardClueLine): boolean => Array.isArray(line[0]);
 
 /** New index of a line after an insert (+1) or removal (-1) at `at`; null for the removed line. */
 function shifted(index: number, at: number, delta: 1 | -1): number | null {
@@ -353,6 +352,8 @@ export class PuzzleState {
     const width = this.cols.length;
     if (!height || !width) return false;
     if (this.cells.length !== height || this.cells.some((row) => row.length !== width)) return false;
+    if (this.colors)
+      return colorRunsMatch(this.rows as ColorClueLine[], this.cols as ColorClueLine[], this.cells);
     for (let r = 0; r < height; r += 1)
       if (!monoLineDone(this.rows[r] as ClueLine, this.cells[r])) return false;
     for (let c = 0; c < width; c += 1)
@@ -538,7 +539,7 @@ export class PuzzleState {
   }
 
   validate(): void {
-    if (this.colors || [...this.rows, ...this.cols].some(isColorClueLine)) return;
+    if (this.colors || isColorBoard(this.rows, this.cols)) return;
     const rows = parseClues((this.rows as ClueLine[]).map(clueText).join('\n'));
     const cols = parseClues((this.cols as ClueLine[]).map(clueText).join('\n'));
     const advice = t(
