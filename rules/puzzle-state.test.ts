@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import '../i18n/i18n-en';
+import { EN } from '../i18n/i18n-en';
 import type { BoardRecord } from './board-records';
 import type { ClueLine } from './clues';
 import type { GuessState } from './guess-state';
 import { setLang } from './i18n';
 import type { PlayRecord } from './play-record';
-import { PuzzleState } from './puzzle-state';
+import { BOARD_TEXTS, PuzzleState } from './puzzle-state';
 
 const empty = (n: number): ClueLine[] => Array.from({ length: n }, () => []);
 
@@ -690,5 +690,12 @@ describe('colour boards', () => {
         ],
       }).isComplete(),
     ).toBe(false);
+  });
+});
+
+describe('board texts', () => {
+  it('all have an English entry', () => {
+    for (const text of Object.values(BOARD_TEXTS)) expect(typeof EN[text], text).toBe('string');
+    expect(EN['закрашенная клетка|закрашенные клетки|закрашенных клеток']).toHaveLength(2);
   });
 });

@@ -17,6 +17,5 @@ export const board: TranslationTable = {
   столбце: 'column',
   'Числа не сходятся: в строках {0}, в столбцах {1}. {2}':
     'The numbers do not add up: the rows have {0}, the columns {1}. {2}',
-  'клетка|клетки|клеток': ['cell', 'cells'],
   'закрашенная клетка|закрашенные клетки|закрашенных клеток': ['filled cell', 'filled cells'],
 };
