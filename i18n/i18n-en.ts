@@ -1,16 +1,20 @@
 // The English table: every Russian text of the app keyed as written.
 import type { Lang, TranslationTable } from '../rules/i18n';
 import { core } from './en/core';
+import { board } from './en/board';
 import { clues } from './en/clues';
-import { server } from './en/server';
+import { colour } from './en/colour';
 import { photo } from './en/photo';
+import { server } from './en/server';
 
-// One line per section; a later section wins on a repeated key.
+// One line per section (core first, then by file name); a later section wins on a repeated key.
 export const EN: TranslationTable = {
   ...core,
+  ...board,
   ...clues,
-  ...server,
+  ...colour,
   ...photo,
+  ...server,
 };
 
 const scope = globalThis as { NEVLA_I18N?: Partial<Record<Lang, TranslationTable>> };

@@ -9,10 +9,10 @@ import {
   photoMarkConflicts,
   quadMap,
   resolveRegion,
-  sumMismatchSuspects,
   type Point,
   type Region,
 } from './photo';
+import { sumMismatchSuspects } from './clue-suspects';
 
 const square: Point[] = [
   [0, 0],

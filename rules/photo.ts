@@ -1,6 +1,15 @@
 // Photo reading records and the pure rules the app applies to them.
 import { t, type Lang } from './i18n';
 import type { Axis, ClueLine } from './clues';
+import type {
+  ClueCorrection,
+  ClueDoubt,
+  LineCandidates,
+  LineReading,
+  PaperHypothesis,
+} from './recognition-record';
+
+import type { RecognitionRecord } from './board-records';
 
 export type Point = [number, number];
 
@@ -11,66 +20,6 @@ export interface Region {
   rows?: number;
   cols?: number;
   clues?: unknown;
-}
-
-export interface LineReading {
-  values: number[];
-  cost: number;
-  source?: string;
-}
-
-export interface LineCandidates {
-  rows: LineReading[][];
-  cols: LineReading[][];
-}
-
-export interface PaperHypothesis {
-  state: number[][];
-  rows: ClueLine[];
-  cols: ClueLine[];
-  source: 'paper';
-  supported: boolean;
-  exhaustive: boolean;
-  threshold: number;
-  trim: number;
-}
-
-export interface ClueDoubt {
-  axis: Axis;
-  index: number;
-  reason?: string;
-}
-
-export interface ClueGuess {
-  axis: Axis;
-  index: number;
-  position: number;
-  value: number;
-  alternatives: (number | null)[];
-}
-
-export interface ClueCorrection {
-  axis: Axis;
-  index: number;
-  before: ClueLine;
-  after: ClueLine;
-  confirmed?: boolean;
-}
-
-/** What a photo reading returns beside the clues; the engine may add fields the app does not read. */
-export interface RecognitionRecord {
-  rows?: ClueLine[];
-  cols?: ClueLine[];
-  proposed_state?: number[][];
-  prepared?: string;
-  clue_images?: { rows: (string | null)[]; cols: (string | null)[] };
-  clue_focus?: { rows: (number[] | null)[]; cols: (number[] | null)[] };
-  line_candidates?: LineCandidates;
-  raw?: { rows: unknown[]; cols: unknown[] };
-  uncertain?: ClueDoubt[];
-  guesses?: ClueGuess[];
-  paper_hypotheses?: PaperHypothesis[];
-  [extra: string]: unknown;
 }
 
 export interface ReconstructionRequest {
@@ -298,76 +247,6 @@ export function photoMarkConflicts(
       if (value > 0 !== want > 0) out.push({ row, col, value });
     }),
   );
-  return out;
-}
-
-const LOOK_ALIKES: Array<[number, number]> = [
-  [3, 8],
-  [3, 9],
-  [8, 9],
-  [1, 7],
-  [5, 6],
-  [6, 8],
-];
-
-function fitsLine(line: readonly (number | null)[], length: number): boolean {
-  return line.reduce<number>((s, v) => s + (v ?? 0), 0) + Math.max(0, line.length - 1) <= length;
-}
-
-/** Single misreadings that would make the row and column totals agree. */
-export function sumMismatchSuspects(rows: ClueLine[], cols: ClueLine[]): ClueCorrection[] {
-  const total = (lines: ClueLine[]) =>
-    lines.reduce((s, l) => s + l.reduce<number>((a, v) => a + (v ?? 0), 0), 0);
-  const delta = total(cols) - total(rows);
-  if (delta === 0) return [];
-  const sides: Array<{ axis: Axis; lines: ClueLine[]; need: number; length: number }> = [
-    { axis: 'rows', lines: rows, need: delta, length: cols.length },
-    { axis: 'cols', lines: cols, need: -delta, length: rows.length },
-  ];
-  const out: ClueCorrection[] = [];
-  const suggest = (axis: Axis, index: number, before: ClueLine, after: ClueLine) =>
-    out.push({ axis, index, before, after });
-  for (const side of sides) {
-    side.lines.forEach((line, index) => {
-      if (side.need > 0)
-        for (let k = 0; k + 1 < line.length; k++) {
-          const a = line[k];
-          const b = line[k + 1];
-          if (a == null || b == null || a < 1 || a > 9 || b > 9 || 9 * a !== side.need) continue;
-          const after = [...line.slice(0, k), 10 * a + b, ...line.slice(k + 2)];
-          if (fitsLine(after, side.length)) suggest(side.axis, index, line, after);
-        }
-      if (side.need < 0)
-        line.forEach((c, k) => {
-          if (c == null || c < 10 || c > 99 || c % 10 === 0 || 9 * Math.floor(c / 10) !== -side.need) return;
-          const after = [...line.slice(0, k), Math.floor(c / 10), c % 10, ...line.slice(k + 1)];
-          if (fitsLine(after, side.length)) suggest(side.axis, index, line, after);
-        });
-    });
-  }
-  for (const side of sides) {
-    side.lines.forEach((line, index) => {
-      const seen: ClueLine[] = [];
-      line.forEach((value, k) => {
-        if (value == null) return;
-        const digits = String(value).split('');
-        digits.forEach((digit, position) => {
-          for (const [p, q] of LOOK_ALIKES) {
-            const d = Number(digit);
-            if (d !== p && d !== q) continue;
-            const swapped = [...digits];
-            swapped[position] = String(d === p ? q : p);
-            const next = Number(swapped.join(''));
-            if (next - value !== side.need) continue;
-            const after = [...line.slice(0, k), next, ...line.slice(k + 1)];
-            if (!fitsLine(after, side.length) || seen.some((s) => sameLine(s, after))) continue;
-            seen.push(after);
-            suggest(side.axis, index, line, after);
-          }
-        });
-      });
-    });
-  }
   return out;
 }
 
