@@ -4,7 +4,7 @@ import { loadTournamentRecord, tournamentPodiums } from './tournament-record';
 const DEFAULTS = { week: null, solves: {}, counted: {}, rejected: {}, podiums: 0, last: null };
 
 function stubStore(getItem: (key: string) => string | null): void {
-  vi.stubGlobal('localStorage', { getItem } as Storage);
+  vi.stubGlobal('localStorage', { getItem });
 }
 
 describe('loadTournamentRecord', () => {
