@@ -48,16 +48,17 @@ export function dailyNumber(date: Date = new Date()): number {
   return localDayNumber(date) - DAILY_EPOCH / DAY_MS + 1;
 }
 
-export interface DailyPack<P extends { id: string } = { id: string }> {
-  puzzles: readonly P[];
+export interface DailyPack {
+  puzzles: readonly { id: string }[];
+  /** Daily number (as text) → puzzle id. */
   plan?: Record<string, string> | null;
 }
 
 /** The pack's puzzle for a daily number: the plan's when it is in the pack, else the cycle's. */
-export function dailyPick<P extends { id: string }, K extends DailyPack<P>>(
+export function dailyPick<K extends DailyPack>(
   pack: K,
   number: number,
-): { pack: K; puzzle: P } | null {
+): { pack: K; puzzle: K['puzzles'][number] } | null {
   const list = pack.puzzles;
   if (!list.length) return null;
   const planned = pack.plan?.[String(number)];
