@@ -5,6 +5,7 @@ import { board } from './en/board';
 import { clues } from './en/clues';
 import { colour } from './en/colour';
 import { photo } from './en/photo';
+import { progress } from './en/progress';
 import { server } from './en/server';
 
 // One line per section (core first, then by file name); a later section wins on a repeated key.
@@ -14,6 +15,7 @@ export const EN: TranslationTable = {
   ...clues,
   ...colour,
   ...photo,
+  ...progress,
   ...server,
 };
 
