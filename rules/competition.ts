@@ -47,12 +47,12 @@ export interface LeagueRow {
   [key: string]: unknown;
 }
 
-export interface LeagueWeek {
+export interface LeagueWeek<R extends LeagueRow = LeagueRow> {
   you?: { rank: number; xp: number } | null;
   up?: number | null;
   down?: number | null;
   size: number;
-  rows: LeagueRow[];
+  rows: R[];
   tier: number;
   tiers: readonly unknown[];
   [key: string]: unknown;
@@ -85,7 +85,7 @@ export function leagueNote(week: LeagueWeek, lang: Lang = getLang()): string {
   return t('Набирайте XP до конца недели', undefined, lang);
 }
 
-export function leagueRows<R extends LeagueRow>(week: Omit<LeagueWeek, 'rows'> & { rows: R[] }, lang: Lang = getLang()): (R | LeagueDivider)[] {
+export function leagueRows<R extends LeagueRow>(week: LeagueWeek<R>, lang: Lang = getLang()): (R | LeagueDivider)[] {
   const up = week.up ?? 0;
   const down = week.down ?? 0;
   const out: (R | LeagueDivider)[] = [];
