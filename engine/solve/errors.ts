@@ -1,0 +1,1 @@
+export class EngineInputError extends Error { constructor(message: string) { super(message); this.name = 'EngineInputError'; } }
