@@ -28,7 +28,13 @@ export interface BoardThemeState {
   chosen: { id: string; at?: number } | null;
 }
 
-const theme = (id: string, name: string, unlock: BoardThemeUnlock, light: string, dark: string): BoardTheme => ({
+const theme = (
+  id: string,
+  name: string,
+  unlock: BoardThemeUnlock,
+  light: string,
+  dark: string,
+): BoardTheme => ({
   id,
   name: t(name),
   unlock,
@@ -118,9 +124,9 @@ export const BOARD_THEMES: readonly BoardTheme[] = [
 
 /** Ids of the milestone themes a best streak has earned, in table order. */
 export function earnedThemes(best: number): string[] {
-  return BOARD_THEMES.filter((th) => th.unlock && 'milestone' in th.unlock && th.unlock.milestone <= best).map(
-    (th) => th.id,
-  );
+  return BOARD_THEMES.filter(
+    (th) => th.unlock && 'milestone' in th.unlock && th.unlock.milestone <= best,
+  ).map((th) => th.id);
 }
 
 export function themeOpen(theme: BoardTheme, owned: Record<string, unknown> | null | undefined): boolean {

@@ -324,7 +324,10 @@ export function playLabel(play: PlayLabelSource, lang: Lang = getLang()): PlayLa
       heading: t('№ {0}', { 0: play.daily.number }, lang),
     };
   if (play.bonus)
-    return { title: t('{0} · бонус', { 0: play.packTitle ?? '' }, lang), heading: t('Бонусное поле', {}, lang) };
+    return {
+      title: t('{0} · бонус', { 0: play.packTitle ?? '' }, lang),
+      heading: t('Бонусное поле', {}, lang),
+    };
   return {
     title: `${play.packTitle ?? ''} · ${play.number ?? ''}`,
     heading: t('Поле {0}', { 0: play.number ?? '' }, lang),

@@ -85,7 +85,10 @@ export function leagueNote(week: LeagueWeek, lang: Lang = getLang()): string {
   return t('Набирайте XP до конца недели', undefined, lang);
 }
 
-export function leagueRows<R extends LeagueRow>(week: LeagueWeek<R>, lang: Lang = getLang()): (R | LeagueDivider)[] {
+export function leagueRows<R extends LeagueRow>(
+  week: LeagueWeek<R>,
+  lang: Lang = getLang(),
+): (R | LeagueDivider)[] {
   const up = week.up ?? 0;
   const down = week.down ?? 0;
   const out: (R | LeagueDivider)[] = [];

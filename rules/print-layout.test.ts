@@ -114,7 +114,12 @@ describe('splitPrintItem', () => {
 
   it('judges the whole grid with the head its own QR needs', () => {
     // 50 rows of depth 3 reach 4.17 mm under the 24 mm head, 3.86 mm under a 40 mm one.
-    const tall: PrintItem = { ...item(20, 3), rows: side(50, 3), qrMatrix: qrMatrix('NEVLA:tall'), qrNeed: 40 };
+    const tall: PrintItem = {
+      ...item(20, 3),
+      rows: side(50, 3),
+      qrMatrix: qrMatrix('NEVLA:tall'),
+      qrNeed: 40,
+    };
     const plain = { ...tall, qrMatrix: null, qrNeed: 0 };
     expect(splitPrintItem(plain)).toEqual([plain]);
     const [whole, ...rest] = splitPrintItem(tall);
@@ -174,7 +179,8 @@ describe('printSheets', () => {
     const tight = item(10, 3, { qrNeed: 11.6 });
     expect(cellOf([2, 3], 10, 3, 26)).toBeLessThan(PRINT_MIN_CELL);
     const sheets = printSheets([big, tight]);
-    for (const sheet of sheets) for (const p of sheet.items) expect(p.cell).toBeGreaterThanOrEqual(PRINT_MIN_CELL);
+    for (const sheet of sheets)
+      for (const p of sheet.items) expect(p.cell).toBeGreaterThanOrEqual(PRINT_MIN_CELL);
     expect(sheets.map((s) => s.layout)).toEqual([PRINT_LAYOUTS[0], PRINT_LAYOUTS[1]]);
   });
 
@@ -190,7 +196,8 @@ describe('printSheets', () => {
     expect(printSheets([colour])[0].layout).toEqual([2, 3]);
     expect(printSheets([deep])[0].layout).toEqual([2, 3]);
     const sheets = printSheets([colour, deep]);
-    for (const sheet of sheets) for (const p of sheet.items) expect(p.cell).toBeGreaterThanOrEqual(PRINT_MIN_CELL);
+    for (const sheet of sheets)
+      for (const p of sheet.items) expect(p.cell).toBeGreaterThanOrEqual(PRINT_MIN_CELL);
     expect(sheets.map((s) => [s.layout, s.items.map((p) => p.id)])).toEqual([
       [[2, 2], [colour.id]],
       [[2, 3], [deep.id]],

@@ -2,7 +2,7 @@
 import { getLang, t, type Lang } from './i18n';
 import type { QrMatrix } from './qr';
 
-export type PrintClue = number | null | readonly [number, number] | readonly number[];
+export type PrintClue = number | null | readonly number[];
 export type PrintClueLine = readonly PrintClue[];
 
 export interface ClueDepth {
@@ -173,7 +173,8 @@ export function splitPrintItem(item: PrintItem, lang: Lang = getLang()): PrintIt
   const slot = printSlot([1, 1]);
   const across = slot.width - ROW_BAND_EXTRA;
   const down = slot.height - slot.qr - HEAD_GAP - legend(slot.width) - COL_BAND_EXTRA;
-  const fit = (length: number, d: number) => Math.max(5, Math.floor((length - MIN_CLUE * d) / PRINT_MIN_CELL));
+  const fit = (length: number, d: number) =>
+    Math.max(5, Math.floor((length - MIN_CLUE * d) / PRINT_MIN_CELL));
   const rowBands = bands(item.rows.length, fit(down, depth.cols));
   const colBands = bands(item.cols.length, fit(across, depth.rows));
   const count = rowBands.length * colBands.length;

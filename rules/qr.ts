@@ -281,7 +281,8 @@ function masked(s: Grid, mask: number): QrMatrix {
   drawFormat(copy, mask);
   const test = MASKS[mask];
   for (let y = 0; y < s.side; y++)
-    for (let x = 0; x < s.side; x++) if (!s.fixed[y][x] && test(x, y)) copy.modules[y][x] = !copy.modules[y][x];
+    for (let x = 0; x < s.side; x++)
+      if (!s.fixed[y][x] && test(x, y)) copy.modules[y][x] = !copy.modules[y][x];
   return copy.modules;
 }
 
