@@ -2,9 +2,13 @@
 import type { Lang, TranslationTable } from '../rules/i18n';
 import { core } from './en/core';
 import { board } from './en/board';
+import { boardThemes } from './en/board-themes';
+import { catalog } from './en/catalog';
 import { clues } from './en/clues';
 import { colour } from './en/colour';
+import { competition } from './en/competition';
 import { photo } from './en/photo';
+import { print } from './en/print';
 import { progress } from './en/progress';
 import { server } from './en/server';
 
@@ -12,9 +16,13 @@ import { server } from './en/server';
 export const EN: TranslationTable = {
   ...core,
   ...board,
+  ...boardThemes,
+  ...catalog,
   ...clues,
   ...colour,
+  ...competition,
   ...photo,
+  ...print,
   ...progress,
   ...server,
 };
