@@ -1,19 +1,23 @@
 import { loadSettings } from './config';
 import { openDatabase } from './db/index';
 import { buildServer } from './app';
+import { engineRoutes } from './routes/engine';
+import { EnginePool } from './engine-pool';
 
 const settings = loadSettings();
 const database = await openDatabase({ url: settings.databaseUrl, dataDir: settings.dataDir });
-const app = await buildServer({ settings, database, logger: false });
+const pool = new EnginePool();
+const app = await buildServer({ settings, database, plugins: [engineRoutes(pool)], logger: false });
 
 const address = await app.listen({ port: settings.port, host: settings.host });
-console.log(`Nevla server at ${address} (${database.kind} database)`);
+console.log(`Nevla server at ${address} (${database.kind} database, ${pool.size} engine workers)`);
 
 let closing = false;
 async function shutdown(): Promise<void> {
   if (closing) return;
   closing = true;
   await app.close();
+  await pool.close();
   await database.close();
   process.exit(0);
 }
