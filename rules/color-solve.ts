@@ -35,7 +35,10 @@ export function colorSolve(
   limit = 2,
   cap: ColorSolveCap = COLOR_SOLVE_CAP,
 ): AppColorSolveResult {
-  const grid = new ColorGrid(rows, cols, { deadline: performance.now() + cap.seconds * 1000, nodes: cap.nodes });
+  const grid = new ColorGrid(rows, cols, {
+    deadline: performance.now() + cap.seconds * 1000,
+    nodes: cap.nodes,
+  });
   const board = grid.startMasks();
   const solutions: Uint16Array[] = [];
   const first = grid.propagate(board);

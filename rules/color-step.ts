@@ -1,13 +1,6 @@
 // Next move on a colour board: a wrong mark, the most telling line, or one cell of the solution.
 
-import {
-  colorRunsMatch,
-  lineMask,
-  markMask,
-  maskValue,
-  type CellMask,
-  type ColorClueLine,
-} from './color';
+import { colorRunsMatch, lineMask, markMask, maskValue, type CellMask, type ColorClueLine } from './color';
 import { colorLineSolve } from './color-solve';
 
 export interface ColorCell {
@@ -24,10 +17,7 @@ export interface ColorLineStep {
 }
 
 export type ColorStepResult =
-  | { correction: ColorCell }
-  | { complete: true }
-  | { step: ColorLineStep }
-  | { hint: ColorCell };
+  { correction: ColorCell } | { complete: true } | { step: ColorLineStep } | { hint: ColorCell };
 
 function wrongMark(mark: number, value: number | undefined): boolean {
   return mark !== 0 && value !== undefined && mark !== value;

@@ -85,9 +85,9 @@ export function colorEntry(id: string): PaletteColor | undefined {
 
 /** One entry copy per colour, equal names told apart from dark to light. */
 export function paletteEntries(colors: readonly string[]): PaletteColor[] {
-  const entries = colors.map(
-    (id): PaletteColor => ({ ...(colorEntry(id) ?? { light: GREY_LIGHT, dark: GREY_DARK, name: id, own: false }) }),
-  );
+  const entries = colors.map((id): PaletteColor => ({
+    ...(colorEntry(id) ?? { light: GREY_LIGHT, dark: GREY_DARK, name: id, own: false }),
+  }));
   const groups = new Map<string, number[]>();
   entries.forEach((entry, index) => {
     const group = groups.get(entry.name);
@@ -244,7 +244,10 @@ export function colorCanStrike(
 // ---- picture letters ----
 
 /** `PictureLetters` of a colour board; cells of 0 or -1 are empty. */
-export function colorPicture(cells: readonly (readonly number[])[], colors: readonly string[]): PictureLetters {
+export function colorPicture(
+  cells: readonly (readonly number[])[],
+  colors: readonly string[],
+): PictureLetters {
   return picture_letters(cells, colors);
 }
 
@@ -320,7 +323,7 @@ export function colorJoints(clues: ColorClueLine, line: readonly number[]): Join
   if (colorLineDone(clues, line)) {
     const blocks = colorRuns(line);
     const starts: number[] = [];
-    for (let i = 0; i < line.length; ) {
+    for (let i = 0; i < line.length;) {
       if (line[i] > 0) {
         starts.push(i);
         i += blocks[starts.length - 1][0];
