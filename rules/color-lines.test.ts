@@ -48,6 +48,10 @@ describe('colorLineContradiction', () => {
 
   it('reports the colour met first from the left', () => {
     // colour 2 comes first and is too long; colour 1 is also wrong
-    expect(colorLineContradiction(C([1, 1], [1, 2]), [2, 2, 1, 1])).toEqual({ reason: 'long', length: 2, colour: 2 });
+    expect(colorLineContradiction(C([1, 1], [1, 2]), [2, 2, 1, 1])).toEqual({
+      reason: 'long',
+      length: 2,
+      colour: 2,
+    });
   });
 });

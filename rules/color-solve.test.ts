@@ -13,14 +13,18 @@ interface Puzzle {
 }
 
 const asColour = (side: Puzzle['rows']): Side =>
-  side.map((line) => line.map((clue) => (Array.isArray(clue) ? [clue[0], clue[1]] : [clue, 1]) as const));
+  side.map((line) =>
+    line.map((clue): [number, number] => (Array.isArray(clue) ? [clue[0], clue[1]] : [clue, 1])),
+  );
 
 /** App picture (-1 empty) to engine form (0 empty). */
 const toEngine = (grid: number[][]) => grid.map((row) => row.map((v) => (v < 0 ? 0 : v)));
 
 function fits(picture: number[][], rows: Side, cols: Side): boolean {
   const clues = clues_of(toEngine(picture));
-  return JSON.stringify(clues.rows) === JSON.stringify(rows) && JSON.stringify(clues.cols) === JSON.stringify(cols);
+  return (
+    JSON.stringify(clues.rows) === JSON.stringify(rows) && JSON.stringify(clues.cols) === JSON.stringify(cols)
+  );
 }
 
 describe('colorLineSolve', () => {
@@ -64,7 +68,10 @@ describe('colorSolve', () => {
 
   it('answers "timeout" when its cap is spent', () => {
     const { rows, cols } = clues_of(random_picture(5, 10, 10, 3));
-    expect(colorSolve(rows, cols, 2, { seconds: 0, nodes: 1e9 })).toEqual({ status: 'timeout', solution: null });
+    expect(colorSolve(rows, cols, 2, { seconds: 0, nodes: 1e9 })).toEqual({
+      status: 'timeout',
+      solution: null,
+    });
     const forever = (corpus as Puzzle[]).find((p) => p.id === 'webpbn-06574')!;
     const capped = colorSolve(asColour(forever.rows), asColour(forever.cols), 2, { seconds: 60, nodes: 50 });
     expect(capped.status).toBe('timeout');
@@ -74,7 +81,12 @@ describe('colorSolve', () => {
 describe('app and engine solvers agree', () => {
   const cases: { name: string; rows: Side; cols: Side; count: number }[] = [];
   for (const puzzle of (corpus as Puzzle[]).filter((p) => p.colors)) {
-    cases.push({ name: puzzle.id, rows: asColour(puzzle.rows), cols: asColour(puzzle.cols), count: puzzle.colors!.length });
+    cases.push({
+      name: puzzle.id,
+      rows: asColour(puzzle.rows),
+      cols: asColour(puzzle.cols),
+      count: puzzle.colors!.length,
+    });
   }
   for (let seed = 1; seed <= 60; seed++) {
     const size = 4 + (seed % 9);

@@ -25,7 +25,9 @@ describe('colorStep', () => {
     expect(colorStep(rows, cols, cells, solution, { row: 1, col: 2 })).toEqual({
       correction: { row: 2, col: 2, value: 2 },
     });
-    expect(colorStep(rows, cols, cells, solution, null)).toEqual({ correction: { row: 0, col: 0, value: 1 } });
+    expect(colorStep(rows, cols, cells, solution, null)).toEqual({
+      correction: { row: 0, col: 0, value: 1 },
+    });
     expect(colorStep(rows, cols, cells, solution, { row: 1, col: 1 })).toEqual({
       correction: { row: 0, col: 0, value: 1 },
     });

@@ -139,7 +139,16 @@ describe('masks and lines', () => {
         ],
       ),
     ).toBe(true);
-    expect(colorRunsMatch([[[1, 1]], [[1, 2]]], [[[1, 1]], [[1, 2]]], [[1, -1], [2, 0]])).toBe(false);
+    expect(
+      colorRunsMatch(
+        [[[1, 1]], [[1, 2]]],
+        [[[1, 1]], [[1, 2]]],
+        [
+          [1, -1],
+          [2, 0],
+        ],
+      ),
+    ).toBe(false);
   });
 
   it('finds blocks closed on both sides', () => {

@@ -1,6 +1,6 @@
 // Rating of colour puzzles and the repair of pictures whose clues are not unique without a search.
 
-import { line_solve_into } from './color_line';
+import { clue_arrays, line_solve_into } from './color_line';
 import { clues_of, LEVEL_NAMES, type ColorClueLine } from './color_model';
 import { BITS, ColorGrid } from './color_search';
 import { solve, type ColorSolveResult } from './color_solver';
@@ -43,11 +43,11 @@ export function sweeps(
   const lineIn = new Uint16Array(Math.max(height, width));
   const lineOut = new Uint16Array(lineIn.length);
   const decided = () => board.reduce((sum, mask) => sum + (BITS[mask] === 1 ? 1 : 0), 0);
-  const sweepLine = (clues: ColorClueLine, base: number, step: number, n: number): boolean => {
+  const lines = [...rows, ...cols].map((clues) => clue_arrays(clues));
+  const sweepLine = (line: number, base: number, step: number, n: number): boolean => {
     for (let i = 0; i < n; i++) lineIn[i] = board[base + i * step];
-    const lens = clues.map((clue) => clue[0]);
-    const colours = clues.map((clue) => clue[1]);
-    if (!line_solve_into(lens, colours, clues.length, n, lineIn, lineOut)) return false;
+    const { lens, cols: colours } = lines[line];
+    if (!line_solve_into(lens, colours, lens.length, n, lineIn, lineOut)) return false;
     let changed = false;
     for (let i = 0; i < n; i++) {
       if (lineOut[i] === lineIn[i]) continue;
@@ -60,8 +60,8 @@ export function sweeps(
   let share = 0;
   for (;;) {
     let changed = false;
-    for (let r = 0; r < height; r++) changed = sweepLine(rows[r], r * width, 1, width) || changed;
-    for (let c = 0; c < width; c++) changed = sweepLine(cols[c], c, width, height) || changed;
+    for (let r = 0; r < height; r++) changed = sweepLine(r, r * width, 1, width) || changed;
+    for (let c = 0; c < width; c++) changed = sweepLine(height + c, c, width, height) || changed;
     count++;
     const done = decided();
     if (count === 1) share = board.length > 0 ? done / board.length : 1;
