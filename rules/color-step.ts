@@ -2,6 +2,7 @@
 
 import { colorRunsMatch, lineMask, markMask, maskValue, type CellMask, type ColorClueLine } from './color';
 import { colorLineSolve } from './color-solve';
+import { isMistake } from './board-rules';
 
 export interface ColorCell {
   row: number;
@@ -19,10 +20,6 @@ export interface ColorLineStep {
 export type ColorStepResult =
   { correction: ColorCell } | { complete: true } | { step: ColorLineStep } | { hint: ColorCell };
 
-function wrongMark(mark: number, value: number | undefined): boolean {
-  return mark !== 0 && value !== undefined && mark !== value;
-}
-
 /** The player's next move on a colour board whose solution (-1 empty, else colour) is known. */
 export function colorStep(
   rows: readonly ColorClueLine[],
@@ -36,7 +33,7 @@ export function colorStep(
   const mistakes: ColorCell[] = [];
   for (let r = 0; r < height; r++) {
     for (let c = 0; c < width; c++) {
-      if (wrongMark(cells[r][c], solution[r]?.[c])) mistakes.push({ row: r, col: c, value: solution[r][c] });
+      if (isMistake(cells[r][c], solution[r]?.[c])) mistakes.push({ row: r, col: c, value: solution[r][c] });
     }
   }
   if (mistakes.length > 0) {

@@ -29,3 +29,7 @@ export * from './print-sheet';
 export * from './printed-code';
 export * from './qr';
 export * from './competition';
+export * from './color';
+export * from './color-solve';
+export * from './color-lines';
+export * from './color-step';

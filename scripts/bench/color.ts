@@ -1,21 +1,11 @@
 // Colour solver benchmark: corpus colour puzzles and seeded random colour boards,
 // through the engine solver, the app solver and the rating tool.
 
-import { pathToFileURL } from 'node:url';
 import corpus from '../../engine/solve/testdata/colour_puzzles.json';
 import { clues_of, solve, type ColorClueLine } from '../../engine/solve/color_solver';
-import { logic_step } from '../../engine/solve/color_rate';
 import { random_picture } from '../../engine/solve/color_random';
 import { colorSolve } from '../../rules/color-solve';
-
-export interface BenchCase {
-  group: string;
-  name: string;
-  runs: number;
-  /** Median milliseconds per run. */
-  ms: number;
-  status: string;
-}
+import type { BenchCase, BenchGroup } from './types';
 
 interface Board {
   name: string;
@@ -49,44 +39,43 @@ function boards(smoke: boolean): { group: string; list: Board[] }[] {
   ];
 }
 
-function time(runs: number, work: () => string): { ms: number; status: string } {
-  const samples: number[] = [];
-  let status = '';
-  for (let i = 0; i < runs; i++) {
-    const start = performance.now();
-    status = work();
-    samples.push(performance.now() - start);
-  }
-  samples.sort((a, b) => a - b);
-  return { ms: Math.round(samples[Math.floor(samples.length / 2)] * 1000) / 1000, status };
+interface CorpusStatus {
+  id: string;
+  status?: string;
 }
 
-export function run(smoke: boolean): BenchCase[] {
-  const runs = smoke ? 1 : 5;
-  const out: BenchCase[] = [];
-  for (const { group, list } of boards(smoke)) {
-    for (const board of list) {
-      const { rows, cols, count, name } = board;
-      const engine = time(runs, () => solve(rows, cols, count, 4).status);
-      out.push({ group: `${group} / engine`, name, runs, ...engine });
-      const app = time(runs, () => colorSolve(rows, cols).status);
-      out.push({ group: `${group} / app`, name, runs, ...app });
-      const step = time(runs, () => String(logic_step(rows, cols)));
-      out.push({ group: `${group} / logic step`, name, runs, ...step });
-    }
-  }
-  const groups = new Map<string, BenchCase[]>();
-  for (const item of out) groups.set(item.group, [...(groups.get(item.group) ?? []), item]);
-  for (const [group, items] of groups) {
-    const total = items.reduce((sum, item) => sum + item.ms, 0);
-    const statuses = [...new Set(items.map((item) => item.status))].join(',');
-    console.log(
-      `${group}: ${items.length} boards, ${total.toFixed(1)} ms total, worst ${Math.max(...items.map((i) => i.ms)).toFixed(1)} ms [${statuses}]`,
-    );
-  }
-  return out;
-}
+const corpusStatus = new Map((corpus as unknown as CorpusStatus[]).map((p) => [p.id, p.status ?? null]));
 
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  run(process.argv.includes('--smoke'));
-}
+/** Colour groups: the corpus against its reference statuses, random boards by engine and app agreeing. */
+export const COLOR_GROUPS: BenchGroup[] = [
+  'colour corpus',
+  'colour random 15',
+  'colour random 25',
+  'colour random 40',
+].map((name) => ({
+  name,
+  cases: (smoke: boolean): BenchCase[] | string => {
+    const group = boards(smoke).find((g) => g.group === name);
+    if (!group) return 'full run only';
+    return group.list.flatMap((board) => {
+      const { rows, cols, count } = board;
+      const reference = corpusStatus.get(board.name) ?? null;
+      if (reference)
+        return [
+          { id: `${board.name} engine`, expected: reference, run: () => solve(rows, cols, count, 4).status },
+          { id: `${board.name} app`, expected: reference, run: () => colorSolve(rows, cols).status },
+        ];
+      return [
+        {
+          id: `${board.name} engine+app`,
+          expected: 'agree',
+          run: () => {
+            const engine = solve(rows, cols, count, 4).status;
+            const app = colorSolve(rows, cols).status;
+            return engine === app ? 'agree' : `engine ${engine}, app ${app}`;
+          },
+        },
+      ];
+    });
+  },
+}));

@@ -3,10 +3,11 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { MONO_GROUPS, REFERENCE_FILE, build_reference } from './mono';
+import { COLOR_GROUPS } from './color';
 import type { BenchGroup } from './types';
 
 // Each area adds its groups here.
-const GROUPS: BenchGroup[] = [...MONO_GROUPS];
+const GROUPS: BenchGroup[] = [...MONO_GROUPS, ...COLOR_GROUPS];
 
 const args = process.argv.slice(2);
 const smoke = args.includes('--smoke');
