@@ -1,9 +1,23 @@
 import { defineConfig, type Plugin } from 'vite';
-import { existsSync, readFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 const root = import.meta.dirname;
 const pkg = JSON.parse(readFileSync(resolve(root, 'package.json'), 'utf8')) as { version: string };
+
+/** The engine build: the first 16 hex digits of a hash over the engine's sources. */
+function engineVersion(): string {
+  const hash = createHash('sha256');
+  for (const folder of ['engine/solve', 'engine/scan']) {
+    const dir = resolve(root, folder);
+    if (!existsSync(dir)) continue;
+    for (const file of readdirSync(dir, { recursive: true }).map(String).sort())
+      if (file.endsWith('.ts') && !file.endsWith('.test.ts'))
+        hash.update(file).update(readFileSync(resolve(dir, file)));
+  }
+  return hash.digest('hex').slice(0, 16);
+}
 
 /** The generated configuration script `config.js` (NEVLA_CONFIG), served in dev and written in the build. */
 function configScript(): Plugin {
@@ -51,12 +65,19 @@ export default defineConfig({
       input: {
         index: resolve(root, 'page/index.html'),
         sw: resolve(root, 'page/sw.ts'),
+        'device-worker': resolve(root, 'device/device-worker.ts'),
       },
       output: {
-        entryFileNames: (chunk) => (chunk.name === 'sw' ? 'sw.js' : 'assets/[name]-[hash].js'),
+        entryFileNames: (chunk) =>
+          chunk.name === 'sw'
+            ? 'sw.js'
+            : chunk.name === 'device-worker'
+              ? 'device-worker.js'
+              : 'assets/[name]-[hash].js',
       },
     },
   },
+  define: { __ENGINE_VERSION__: JSON.stringify(engineVersion()) },
   worker: { format: 'es' },
   server: { fs: { allow: [root] } },
 });
