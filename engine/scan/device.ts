@@ -2,6 +2,7 @@
 import { EngineInputError } from '../solve/errors';
 import { type Lang, lang_of, t } from '../solve/i18n';
 import { solve } from '../solve/solver';
+import { suggest_clue } from '../solve/clue_suggestions';
 
 /** Decoded pixels of a JPEG photo, handed in by the host for one call. */
 export interface JpegPixels {
@@ -28,6 +29,7 @@ type Lines = number[][];
 export const OPERATIONS: Record<string, Operation> = {
   solve: (p, c) =>
     solve(p.rows as Lines, p.cols as Lines, (p.state ?? null) as Lines | null, undefined, c.lang),
+  'suggest-clue': (p, c) => suggest_clue(p.rows, p.cols, p.axis, p.index, undefined, c.lang),
 };
 
 export interface EngineReply {

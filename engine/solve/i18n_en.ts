@@ -116,4 +116,23 @@ const progress: EngineTable = {
     'Logic gives no more moves here — the rest is trial and error. Let us open one cell: it is {0}, and new moves follow from it.',
 };
 
-export const EN: EngineTable = Object.assign({}, solve, operations, human, hints, progress);
+const suggestions: EngineTable = {
+  'Подсказки должны содержать числа от 1 до 60 или неизвестное число.':
+    'Clues must be numbers from 1 to 60 or an unknown number.',
+  'Выберите строку или столбец.': 'Choose a row or a column.',
+  'Такой линии нет на поле.': 'The board has no such line.',
+  'Сначала уточните неизвестные числа в остальных линиях. Пока не хватает данных для подбора.':
+    'First settle the unknown numbers in the other lines. There is not enough data to suggest a reading yet.',
+  'В других линиях числа не помещаются в поле. Сначала проверьте их по фото.':
+    'The numbers of other lines do not fit the board. Check them against the photo first.',
+  'По текущим числам подобрать эту линию нельзя. Ошибка может быть в других строках или столбцах.':
+    'This line cannot be matched to the current numbers. The mistake may be in other rows or columns.',
+  'Вариант совместим с решением, если остальные числа верны. Сверьте его с фото.':
+    'This reading gives a picture if the other numbers are right. Compare it with the photo.',
+  'Подбор предполагает, что все остальные числа верны. Это не подтверждение распознавания.':
+    'The suggestions assume that all other numbers are right. They do not confirm the reading.',
+  'Подходящий вариант не найден за отведённое время. Проверьте фото и другие числа; возможно, неверно разделены соседние цифры.':
+    'No fitting reading was found in the time allowed. Check the photo and the other numbers; neighbouring digits may have been split wrongly.',
+};
+
+export const EN: EngineTable = Object.assign({}, solve, operations, human, hints, progress, suggestions);
