@@ -29,3 +29,6 @@ export * from './print-sheet';
 export * from './printed-code';
 export * from './qr';
 export * from './competition';
+export * from './lessons';
+export * from './hint-card';
+export * from './difficulty-view';
