@@ -31,9 +31,16 @@ export const OPERATIONS: Record<string, Operation> = {
   solve: (p, c) =>
     solve(p.rows as Lines, p.cols as Lines, (p.state ?? null) as Lines | null, undefined, c.lang),
   difficulty: (p, c) => assess(p.rows as Lines, p.cols as Lines, undefined, c.lang),
-  check: (p, c) => check_progress(p.rows as Lines, p.cols as Lines, (p.state ?? null) as Lines | null, c.lang),
+  check: (p, c) =>
+    check_progress(p.rows as Lines, p.cols as Lines, (p.state ?? null) as Lines | null, c.lang),
   step: (p, c) =>
-    progress_step(p.rows as Lines, p.cols as Lines, (p.state ?? null) as Lines | null, p.near ?? null, c.lang),
+    progress_step(
+      p.rows as Lines,
+      p.cols as Lines,
+      (p.state ?? null) as Lines | null,
+      p.near ?? null,
+      c.lang,
+    ),
 };
 
 export interface EngineReply {

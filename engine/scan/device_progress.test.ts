@@ -2,8 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { solve } from '../solve/solver';
 import { call } from './device';
 
-function reply(name: string, payload: unknown): { status: number; body: Record<string, any> } {
-  return JSON.parse(call(name, JSON.stringify(payload), null, null, null) as string);
+interface Reply {
+  status: number;
+  body: Record<string, unknown> & { step?: { line: unknown }; correction?: { text: string } };
+}
+
+function reply(name: string, payload: unknown): Reply {
+  return JSON.parse(call(name, JSON.stringify(payload), null, null, null) as string) as Reply;
 }
 
 const unique = {
@@ -100,7 +105,7 @@ describe('rating, check and step operations', () => {
     expect(out.status).toBe(200);
     expect(Object.keys(out.body)).toEqual(['status', 'hint', 'correction', 'complete', 'step', 'seconds']);
     expect(out.body.step).toMatchObject({ line: { axis: 'row', index: 2 }, title });
-    expect(reply('step', { ...full, lang }).body.step.line).toEqual({ axis: 'row', index: 0 });
+    expect(reply('step', { ...full, lang }).body.step!.line).toEqual({ axis: 'row', index: 0 });
   });
 
   it.each([
@@ -108,9 +113,9 @@ describe('rating, check and step operations', () => {
     { lang: 'en', start: 'The mark in row 1, column 1' },
   ])('proposes a repair in $lang', ({ lang, start }) => {
     const state = unique.rows.map(() => [0, 0, 0, 0, 0]);
-    state[0][0] = -(solve(unique.rows, unique.cols).solution![0][0] as number);
+    state[0][0] = -solve(unique.rows, unique.cols).solution![0][0];
     const out = reply('step', { ...unique, state, lang });
     expect(out.body.status).toBe('mark_conflict');
-    expect(out.body.correction.text.startsWith(start)).toBe(true);
+    expect(out.body.correction!.text.startsWith(start)).toBe(true);
   });
 });

@@ -345,10 +345,12 @@ export class HumanSolver {
   _trial(board: Board, row: number, col: number, value: 1 | -1, deep: boolean): boolean {
     const copy = board.map((r) => r.slice());
     copy[row][col] = value;
-    if (!this.propagate(copy, [
-      { axis: 0, index: row },
-      { axis: 1, index: col },
-    ]))
+    if (
+      !this.propagate(copy, [
+        { axis: 0, index: row },
+        { axis: 1, index: col },
+      ])
+    )
       return false;
     if (!deep) return true;
     for (;;) {
@@ -357,10 +359,12 @@ export class HumanSolver {
       if (step === null) return true;
       const cell = step.cells[0];
       copy[cell.row][cell.col] = cell.value;
-      if (!this.propagate(copy, [
-        { axis: 0, index: cell.row },
-        { axis: 1, index: cell.col },
-      ]))
+      if (
+        !this.propagate(copy, [
+          { axis: 0, index: cell.row },
+          { axis: 1, index: cell.col },
+        ])
+      )
         return false;
     }
   }
@@ -530,12 +534,7 @@ function contradiction(lang: Lang): EngineInputError {
 }
 
 /** Replays a solve from an empty board and rates it. */
-export function rate(
-  rows: number[][],
-  cols: number[][],
-  seconds = 3.0,
-  lang: Lang = 'ru',
-): DifficultyRating {
+export function rate(rows: number[][], cols: number[][], seconds = 3.0, lang: Lang = 'ru'): DifficultyRating {
   const solver = new HumanSolver(rows, cols, performance.now() + seconds * 1000);
   const board: Board = rows.map(() => cols.map((): Cell => 0));
   const counts = emptyCounts();
@@ -562,18 +561,15 @@ export function rate(
 }
 
 function boardFits(solver: HumanSolver, board: Board): boolean {
-  return solver._lines().every(({ axis, index }) =>
-    _solve_line(solver._clues(axis, index), solver._line(board, axis, index)) !== null,
-  );
+  return solver
+    ._lines()
+    .every(
+      ({ axis, index }) => _solve_line(solver._clues(axis, index), solver._line(board, axis, index)) !== null,
+    );
 }
 
 /** Uniqueness first, then the rating of a unique puzzle. */
-export function assess(
-  rows: number[][],
-  cols: number[][],
-  seconds = 3.0,
-  lang: Lang = 'ru',
-): Assessment {
+export function assess(rows: number[][], cols: number[][], seconds = 3.0, lang: Lang = 'ru'): Assessment {
   const result = solve(rows, cols, null, Math.min(seconds, 2.0), lang);
   const difficulty = result.status === 'unique' ? rate(rows, cols, seconds, lang) : null;
   return { status: result.status, difficulty };

@@ -24,11 +24,35 @@ function withWrong(cells: [number, number][]) {
 
 describe('check_progress', () => {
   it.each([
-    { what: 'the filled cells of the picture', r: rows, c: cols, marks: filledOnly(picture), status: 'complete' },
+    {
+      what: 'the filled cells of the picture',
+      r: rows,
+      c: cols,
+      marks: filledOnly(picture),
+      status: 'complete',
+    },
     { what: 'a right partial board', r: rows, c: cols, marks: withWrong([]), status: 'correct' },
     { what: 'clues whose totals differ', r: [[1]], c: [[1], [1]], marks: [[0, 0]], status: 'clues' },
-    { what: 'marks that fit both pictures', r: twin.rows, c: twin.cols, marks: [[1, 0], [0, 0]], status: 'compatible' },
-    { what: 'marks against every picture', r: twin.rows, c: twin.cols, marks: [[1, 1], [0, 0]], status: 'conflict' },
+    {
+      what: 'marks that fit both pictures',
+      r: twin.rows,
+      c: twin.cols,
+      marks: [
+        [1, 0],
+        [0, 0],
+      ],
+      status: 'compatible',
+    },
+    {
+      what: 'marks against every picture',
+      r: twin.rows,
+      c: twin.cols,
+      marks: [
+        [1, 1],
+        [0, 0],
+      ],
+      status: 'conflict',
+    },
   ])('$what: $status', ({ r, c, marks, status }) => {
     const check = check_progress(r, c, marks);
     expect(check.status).toBe(status);
@@ -37,7 +61,14 @@ describe('check_progress', () => {
   });
 
   it('lists every wrong mark of a unique puzzle with the value it must have', () => {
-    const check = check_progress(rows, cols, withWrong([[4, 0], [2, 3]]));
+    const check = check_progress(
+      rows,
+      cols,
+      withWrong([
+        [4, 0],
+        [2, 3],
+      ]),
+    );
     expect(check.status).toBe('conflict');
     expect(check.conflicts).toEqual([
       { row: 2, col: 3, value: picture[2][3] },
@@ -55,7 +86,13 @@ describe('check_progress', () => {
 describe('progress_step', () => {
   it('says a complete board is complete', () => {
     const reply = progress_step(rows, cols, filledOnly(picture));
-    expect(reply).toMatchObject({ status: 'unique', hint: null, correction: null, complete: true, step: null });
+    expect(reply).toMatchObject({
+      status: 'unique',
+      hint: null,
+      correction: null,
+      complete: true,
+      step: null,
+    });
     expect(Object.keys(reply)).toEqual(['status', 'hint', 'correction', 'complete', 'step', 'seconds']);
   });
 
@@ -70,7 +107,14 @@ describe('progress_step', () => {
   });
 
   it('proposes the repair of the first wrong mark in row-major order', () => {
-    const reply = progress_step(rows, cols, withWrong([[4, 0], [2, 3]]));
+    const reply = progress_step(
+      rows,
+      cols,
+      withWrong([
+        [4, 0],
+        [2, 3],
+      ]),
+    );
     const value = picture[2][3];
     expect(reply).toEqual({
       status: 'mark_conflict',
@@ -102,12 +146,23 @@ describe('progress_step', () => {
       issue: 'marks',
       r: twin.rows,
       c: twin.cols,
-      marks: [[1, 1], [0, 0]],
-      message: 'Текущие пометки противоречат числам. Однозначное исправление пока не найдено — проверьте поле по фото.',
+      marks: [
+        [1, 1],
+        [0, 0],
+      ],
+      message:
+        'Текущие пометки противоречат числам. Однозначное исправление пока не найдено — проверьте поле по фото.',
     },
   ])('reports marks against the clues as the issue "$issue"', ({ issue, r, c, marks, message }) => {
     const reply = progress_step(r, c, marks);
-    expect(reply).toMatchObject({ status: 'unsatisfiable', hint: null, correction: null, step: null, issue, message });
+    expect(reply).toMatchObject({
+      status: 'unsatisfiable',
+      hint: null,
+      correction: null,
+      step: null,
+      issue,
+      message,
+    });
     expect(Object.keys(reply)).toEqual([
       'status',
       'hint',
@@ -121,7 +176,10 @@ describe('progress_step', () => {
   });
 
   it('never guesses on a puzzle with several pictures', () => {
-    const reply = progress_step(twin.rows, twin.cols, [[0, 0], [0, 0]]);
+    const reply = progress_step(twin.rows, twin.cols, [
+      [0, 0],
+      [0, 0],
+    ]);
     expect(reply).toMatchObject({ status: 'multiple', step: null, correction: null });
   });
 

@@ -5,11 +5,7 @@ import type { SolveResult } from './solver';
 // "unsatisfiable" when they hold a cross, else "timeout".
 vi.mock('./solver', async (importOriginal) => {
   const real = await importOriginal<typeof import('./solver')>();
-  const solve = (
-    rows: number[][],
-    _cols: number[][],
-    state: number[][] | null,
-  ): SolveResult => ({
+  const solve = (rows: number[][], _cols: number[][], state: number[][] | null): SolveResult => ({
     status: state && state.some((row) => row.includes(-1)) ? 'unsatisfiable' : 'timeout',
     solution: null,
     logical: state ?? rows.map(() => []),
