@@ -7,12 +7,12 @@ import {
   logic_of,
   rate,
   rating_of,
-  round_half_even,
   simple_line,
   type Board,
   type Counts,
 } from './difficulty';
 import { EngineInputError } from './errors';
+import { round_half_even } from './rounding';
 import { _solve_line, solve } from './solver';
 import { corpusPuzzle } from './test_corpus';
 

@@ -1,7 +1,10 @@
 // Human-style solver: the cheapest step a person would take, and the difficulty rating built on it.
 import { EngineInputError, EngineTimeout } from './errors';
 import { type Lang, t } from './i18n';
-import { _solve_line, line_placements, solve, type SolveResult } from './solver';
+import { round_half_even } from './rounding';
+import { PROBE_LIMIT, _solve_line, line_placements, solve, type SolveResult } from './solver';
+
+export { PROBE_LIMIT };
 
 export type Cell = -1 | 0 | 1;
 export type Board = Cell[][];
@@ -39,7 +42,6 @@ export const SECONDS_PER_BOARD_CELL = 1.8;
 export const SECONDS_PER_STEP: Counts = { simple: 0, line: 6, probe: 60, deep: 240 };
 export const GUESS_SECONDS = 900;
 export const BIG_BOARD = 400;
-export const PROBE_LIMIT = 48;
 
 /** Axis 0 is a row, 1 a column. */
 export type Axis = 0 | 1;
@@ -93,15 +95,6 @@ export interface DifficultyRating {
 export interface Assessment {
   status: SolveResult['status'];
   difficulty: DifficultyRating | null;
-}
-
-/** Rounds to the nearest integer, halves to the even neighbour. */
-export function round_half_even(x: number): number {
-  const floor = Math.floor(x);
-  const diff = x - floor;
-  if (diff > 0.5) return floor + 1;
-  if (diff < 0.5) return floor;
-  return floor % 2 === 0 ? floor : floor + 1;
 }
 
 /** Free cells of a line beyond its blocks and single gaps. */
