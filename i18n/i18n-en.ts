@@ -7,6 +7,7 @@ import { catalog } from './en/catalog';
 import { clues } from './en/clues';
 import { colour } from './en/colour';
 import { competition } from './en/competition';
+import { hints } from './en/hints';
 import { photo } from './en/photo';
 import { print } from './en/print';
 import { progress } from './en/progress';
@@ -21,6 +22,7 @@ export const EN: TranslationTable = {
   ...clues,
   ...colour,
   ...competition,
+  ...hints,
   ...photo,
   ...print,
   ...progress,

@@ -33,3 +33,6 @@ export * from './color';
 export * from './color-solve';
 export * from './color-lines';
 export * from './color-step';
+export * from './lessons';
+export * from './hint-card';
+export * from './difficulty-view';

@@ -1,7 +1,10 @@
 // Engine entry of both hosts: the operation table, the JSON routes and `call`.
 import { EngineInputError } from '../solve/errors';
 import { type Lang, lang_of, t } from '../solve/i18n';
+import { assess } from '../solve/difficulty';
+import { check_progress, progress_step } from '../solve/progress';
 import { solve } from '../solve/solver';
+import { suggest_clue } from '../solve/clue_suggestions';
 
 /** Decoded pixels of a JPEG photo, handed in by the host for one call. */
 export interface JpegPixels {
@@ -28,6 +31,18 @@ type Lines = number[][];
 export const OPERATIONS: Record<string, Operation> = {
   solve: (p, c) =>
     solve(p.rows as Lines, p.cols as Lines, (p.state ?? null) as Lines | null, undefined, c.lang),
+  difficulty: (p, c) => assess(p.rows as Lines, p.cols as Lines, undefined, c.lang),
+  check: (p, c) =>
+    check_progress(p.rows as Lines, p.cols as Lines, (p.state ?? null) as Lines | null, c.lang),
+  step: (p, c) =>
+    progress_step(
+      p.rows as Lines,
+      p.cols as Lines,
+      (p.state ?? null) as Lines | null,
+      p.near ?? null,
+      c.lang,
+    ),
+  'suggest-clue': (p, c) => suggest_clue(p.rows, p.cols, p.axis, p.index, undefined, c.lang),
 };
 
 export interface EngineReply {

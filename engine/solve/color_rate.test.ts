@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { color_minutes, logic_step, make_unique, rate, sweeps } from './color_rate';
 import { clues_of, solve } from './color_solver';
 import { EngineInputError } from './errors';
-import { round_half_even } from './round';
+import { round_half_even } from './rounding';
 
 const grid = (rows: string[]) => rows.map((row) => [...row].map(Number));
 

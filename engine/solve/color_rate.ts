@@ -6,7 +6,7 @@ import { BITS, ColorGrid } from './color_search';
 import { solve, type ColorSolveResult } from './color_solver';
 import { colorText, type EngineLang } from './color_texts';
 import { EngineInputError } from './errors';
-import { round_half_even } from './round';
+import { round_half_even } from './rounding';
 
 /** Share of cells the first sweep must decide for a colouring. */
 export const COLORING = 0.95;

@@ -1,0 +1,102 @@
+import type { TranslationTable } from '../../rules/i18n';
+
+// Hint card steps and the difficulty block of the solution card.
+export const hints: TranslationTable = {
+  // techniques in plain words
+  'Сдвиньте блоки строки к левому краю, потом к правому: клетки, закрашенные в обоих случаях, закрашены точно.':
+    'Push the blocks of a row to the left edge, then to the right: cells filled both times are certainly filled.',
+  'Иногда нужно перебрать все расстановки чисел в одной строке и оставить то, что совпадает во всех.':
+    'Sometimes you have to try every placement of the numbers in one row and keep what all of them share.',
+  'В нескольких местах строки ничего не дают: придётся предположить клетку и проверить, не выйдет ли противоречие.':
+    'In a few places the rows give nothing: you will have to assume a cell and see whether it leads to a contradiction.',
+  'Есть места, где противоречие видно только после нескольких предположений подряд.':
+    'In some places the contradiction shows only after several assumptions in a row.',
+  'Логики не хватает: в одном месте придётся перебирать варианты.':
+    'Logic is not enough: in one place you will have to try the options.',
+  'Хватает крайних положений блоков: что блок накрывает и в самом левом, и в самом правом положении, закрашено.':
+    'The extreme block positions are enough: what a block covers in both its leftmost and its rightmost position is filled.',
+  'Местами нужно сравнить все расстановки чисел в линии с уже отмеченными клетками.':
+    'In places you have to compare every placement of a line’s numbers with the cells already marked.',
+  'Местами линии ничего не дают: нужно предположить значение клетки и дойти до противоречия.':
+    'In places the lines give nothing: you have to assume a cell’s value and follow it to a contradiction.',
+  'Есть места, где противоречие видно только после нескольких проб подряд.':
+    'In some places the contradiction shows only after several probes in a row.',
+  '{0}×{1} · около {2} мин': '{0}×{1} · about {2} min',
+
+  // step player
+  Итог: 'Result',
+  Запас: 'Room',
+  'Блок {0}': 'Block {0}',
+  Отметки: 'Marks',
+  Расклад: 'Layout',
+  'Расклад {0}': 'Layout {0}',
+  Предположим: 'Suppose',
+  Противоречие: 'Contradiction',
+  'крестик|крестика|крестиков': ['cross', 'crosses'],
+  'клетку|клетки|клеток': ['cell', 'cells'],
+  'пробел|пробела|пробелов': ['gap', 'gaps'],
+  'расклад|расклада|раскладов': ['layout', 'layouts'],
+  'Отмеченные клетки оставляют {0} {1} одно место — {2}{3}.':
+    'The marked cells leave the {0} {1} only one place — {2}{3}.',
+  блоку: 'block',
+  блокам: 'blocks',
+  'закрашиваем {0}': 'fill {0}',
+  'блоки уже стоят': 'the blocks are already in place',
+  ', остальное — {0}': ', the rest gets {0}',
+  'Число 0 — в линии нет закрашенных клеток: {0}.': 'The number 0 — the line has no filled cells: {0}.',
+  'Блок {0} занимает все {1} клеток — закрашиваем линию целиком.':
+    'The block {0} takes all {1} cells — fill the whole line.',
+  'Блоки {0} и {1} между ними — ровно {2} клеток: каждый блок стоит на своём месте, в пробелах {3}.':
+    'The blocks {0} and the {1} between them take exactly {2} cells: every block has its own place, the gaps get {3}.',
+  'Все блоки этой линии уже стоят — остальные клетки пустые: {0}.':
+    'All blocks of this line are in place — the other cells are empty: {0}.',
+  'Блоки не дотягиваются до этих клеток ни при каком положении — {0}.':
+    'No position of the blocks reaches these cells — {0}.',
+  'Итого закрашиваем {0}{1}.': 'In all, fill {0}{1}.',
+  ', а куда не дотягивается ни один блок — {0}': ', and where no block reaches, {0}',
+  'Блок {0} в линии из {1} клеток: запас {2} — столько он может сдвинуться.':
+    'The block {0} in a line of {1} cells: room {2} — that is how far it can move.',
+  'Блоки {0} = {1} и {2} между ними — {3} из {4} клеток: запас {5}.':
+    'The blocks {0} = {1} and the {2} between them take {3} of {4} cells: room {5}.',
+  левое: 'leftmost',
+  правое: 'rightmost',
+  верхнее: 'topmost',
+  нижнее: 'bottommost',
+  'Блок {0}: самое {1} положение — синее, самое {2} — оранжевое{3}. ':
+    'Block {0}: the {1} position is blue, the {2} one is orange{3}. ',
+  '; дальше его не пускают отмеченные клетки': '; the marked cells keep it from going further',
+  'Где они совпали, клетки закрашены при любом раскладе — {0}{1}.':
+    'Where they overlap, the cells are filled in every layout — {0}{1}.',
+  'ещё ': 'another ',
+  'больше ': 'more than ',
+  'С уже отмеченными клетками блоки {0} можно расставить {1}.':
+    'With the cells already marked, the blocks {0} can be placed {1}.',
+  'единственным способом': 'in only one way',
+  'по-разному — подходит {0}': 'in different ways — {0} fit',
+  'Самый левый расклад': 'The leftmost layout',
+  'Самый правый расклад': 'The rightmost layout',
+  'Один из средних раскладов': 'One of the middle layouts',
+  ' (всего {0})': ' (of {0} in all)',
+  'Единственный расклад, который подходит.': 'The only layout that fits.',
+  'Во всех раскладах эти клетки закрашены — {0}.': 'These cells are filled in every layout — {0}.',
+  'Ни в одном раскладе здесь нет блока — {0}.': 'No layout has a block here — {0}.',
+  'клетка {0}:{1}': 'cell {0}:{1}',
+  закрашена: 'filled',
+  пустая: 'empty',
+  'Предположим, {0} {1}, и продолжим решать от этого.': 'Suppose {0} is {1} and go on solving from there.',
+  'Тогда в {0} числа перестают помещаться — так не бывает.':
+    'Then the numbers no longer fit in {0} — that cannot be.',
+  'Через несколько проб поле приходит к противоречию — так не бывает.':
+    'After a few probes the board reaches a contradiction — that cannot be.',
+  'Значит, {0} {1}{2}.': 'So {0} is {1}{2}.',
+  ' — ставим крестик': ' — put a cross',
+
+  // card text and apply button
+  'Блок не уходит дальше двух крайних положений. Где они совпадают, клетка закрашена при любом раскладе — смотрите по шагам, клетки подсвечены на поле.':
+    'A block never goes beyond its two extreme positions. Where they overlap, the cell is filled in every layout — follow the steps, the cells are highlighted on the board.',
+  'Расставьте блоки {0} всеми способами, которые допускают уже отмеченные клетки: клетки, одинаковые во всех раскладах, — это ход. Расклады — по шагам и на поле.':
+    'Place the blocks {0} in every way the marked cells allow: the cells that are the same in all layouts are the move. The layouts are in the steps and on the board.',
+  'Закрасить {0}': 'Fill {0}',
+  'Поставить {0}': 'Place {0}',
+  'Отметить {0}': 'Mark {0}',
+};
