@@ -78,6 +78,7 @@ export class SatSolver {
   private propagationLimit = Infinity;
   private deadline: number | null = null;
   private interrupted = false;
+  private timedOut = false;
   private readonly clock: () => number;
 
   readonly stats: SatStats = { conflicts: 0, decisions: 0, propagations: 0 };
@@ -166,12 +167,12 @@ export class SatSolver {
   /**
    * Deadline on the solver's clock: solving then runs in slices of SAT_SLICE
    * and checks the clock between them (and at short steps within). Once the
-   * deadline has passed, every solve ends at once without an answer. Null
-   * clears it.
+   * deadline has passed, every solve ends at once without an answer until a
+   * new deadline is set; null clears it.
    */
   setDeadline(deadline: number | null): void {
     this.deadline = deadline;
-    if (deadline === null) this.interrupted = false;
+    this.timedOut = false;
   }
 
   /** Makes the current or next solve end without an answer (checked between slices). */
@@ -199,12 +200,12 @@ export class SatSolver {
       assume[i] = x > 0 ? 2 * (v - 1) : 2 * (v - 1) + 1;
     }
     for (;;) {
-      if (this.interrupted) return null;
+      if (this.interrupted || this.timedOut) return null;
       let cl = this.conflictLimit;
       let pl = this.propagationLimit;
       if (this.deadline !== null) {
         if (this.clock() >= this.deadline) {
-          this.interrupted = true;
+          this.timedOut = true;
           return null;
         }
         cl = Math.min(cl, this.stats.conflicts + SAT_SLICE.conflicts);
@@ -212,7 +213,7 @@ export class SatSolver {
       }
       const r = this.run(assume, cl, pl);
       if (r !== UNDEF) return r === TRUE;
-      if (this.interrupted) return null;
+      if (this.timedOut) return null;
       const s = this.stats;
       if (
         this.deadline === null ||
@@ -606,7 +607,7 @@ export class SatSolver {
         checkProps = stats.propagations + CHECK_PROPAGATIONS;
         checkConflicts = stats.conflicts + CHECK_CONFLICTS;
         if (this.clock() >= this.deadline) {
-          this.interrupted = true;
+          this.timedOut = true;
           break;
         }
       }
