@@ -1,12 +1,11 @@
-// SAT benchmark: our solver against the minisat and cadical binaries on the same CNFs.
-// Run alone with `npx tsx scripts/bench/sat.ts [--smoke]`.
-
-import { pathToFileURL } from 'node:url';
+// SAT groups: our solver against the minisat and cadical binaries on the same CNFs, and how
+// late a spent budget gives "timeout". npx tsx scripts/bench/run.ts [--smoke] sat
 import { puzzle_clauses } from '../../engine/solve/line-clauses';
 import { solve } from '../../engine/solve/solver';
 import { SatSolver } from '../../engine/solve/sat/solver';
 import { to_dimacs } from '../../engine/solve/sat/dimacs';
-import { refSolve, type RefSolver } from '../../tests/sat-reference';
+import { refPath, refSolve } from '../../tests/sat-reference';
+import type { BenchCase, BenchGroup } from './types';
 import { mulberry32, randomKSat, randomPuzzle } from '../../tests/sat-fixtures';
 import fixtures from '../../engine/solve/sat/nonograms.fixture.json';
 
@@ -76,62 +75,71 @@ function cases(smoke: boolean): Case[] {
   return list;
 }
 
-function ours(c: Case): { sat: boolean; seconds: number } {
-  const t0 = performance.now();
-  const solver = new SatSolver(c.clauses);
-  const sat = solver.solve();
-  return { sat: sat === true, seconds: (performance.now() - t0) / 1000 };
-}
+const answer = (sat: boolean) => (sat ? 'SAT' : 'UNSAT');
 
-export function run(smoke: boolean): { name: string; ratio: number }[] {
+/** Each case prints its line; the answer is checked against minisat's, cadical is shown beside. */
+function compareCases(smoke: boolean): BenchCase[] | string {
+  try {
+    refPath('minisat');
+    refPath('cadical');
+  } catch (error) {
+    return (error as Error).message;
+  }
   const list = cases(smoke);
-  ours(list[0]); // warm-up
-  const refs: RefSolver[] = ['minisat', 'cadical'];
-  const rows: { name: string; ratio: number }[] = [];
+  new SatSolver(list[0].clauses).solve(); // warm-up
   console.log(
-    'case'.padEnd(34),
-    'answer'.padEnd(6),
-    'ours s'.padStart(8),
-    'minisat s'.padStart(10),
-    'cadical s'.padStart(10),
-    'ours/minisat'.padStart(13),
+    `  ${'case'.padEnd(32)} ${'answer'.padEnd(6)} ${'ours s'.padStart(8)} ${'minisat s'.padStart(10)} ` +
+      `${'cadical s'.padStart(10)} ${'ours/minisat'.padStart(13)}`,
   );
-  for (const c of list) {
-    const mine = ours(c);
+  const ratios: number[] = [];
+  return list.map((c, i) => {
     const cnf = to_dimacs(c.nVars, c.clauses);
-    const answers = refs.map((r) => refSolve(r, cnf));
-    for (const [i, a] of answers.entries()) {
-      if (a.sat !== mine.sat) throw new Error(`${c.name}: ${refs[i]} says ${a.sat ? 'SAT' : 'UNSAT'}`);
-    }
-    // The binaries' own solving time; small cases floor at 1 ms.
-    const m = Math.max(0.001, answers[0].seconds);
-    const ratio = mine.seconds / m;
-    rows.push({ name: c.name, ratio });
-    console.log(
-      c.name.padEnd(34),
-      (mine.sat ? 'SAT' : 'UNSAT').padEnd(6),
-      mine.seconds.toFixed(3).padStart(8),
-      answers[0].seconds.toFixed(3).padStart(10),
-      answers[1].seconds.toFixed(3).padStart(10),
-      ratio.toFixed(2).padStart(13),
-    );
-  }
-  const geo = Math.exp(rows.reduce((s, r) => s + Math.log(r.ratio), 0) / rows.length);
-  console.log(`geometric mean ours/minisat: ${geo.toFixed(2)}`);
+    const minisat = refSolve('minisat', cnf);
+    const cadical = refSolve('cadical', cnf);
+    return {
+      id: c.name,
+      expected: answer(minisat.sat),
+      run: () => {
+        const t0 = performance.now();
+        const sat = new SatSolver(c.clauses).solve() === true;
+        const seconds = (performance.now() - t0) / 1000;
+        // The binaries' own solving time, floored at 1 ms for tiny cases.
+        const ratio = seconds / Math.max(0.001, minisat.seconds);
+        ratios.push(ratio);
+        console.log(
+          `  ${c.name.padEnd(32)} ${answer(sat).padEnd(6)} ${seconds.toFixed(3).padStart(8)} ` +
+            `${minisat.seconds.toFixed(3).padStart(10)} ${cadical.seconds.toFixed(3).padStart(10)} ` +
+            `${ratio.toFixed(2).padStart(13)}`,
+        );
+        if (i === list.length - 1) {
+          const geo = Math.exp(ratios.reduce((a, r) => a + Math.log(r), 0) / ratios.length);
+          console.log(
+            `  geometric mean ours/minisat ${geo.toFixed(2)}, worst ${Math.max(...ratios).toFixed(2)}`,
+          );
+        }
+        return answer(sat);
+      },
+    };
+  });
+}
 
-  // A board that neither the search nor the SAT stage decides in time: how late "timeout" comes.
+/** A 60 × 60 board that neither the search nor the SAT stage decides in time. */
+function deadlineCases(smoke: boolean): BenchCase[] {
   const hard = randomPuzzle(60, 60, 0.5, mulberry32(4));
-  for (const seconds of smoke ? [0.2] : [0.2, 1, 4]) {
-    const t0 = performance.now();
-    const r = solve(hard.rows, hard.cols, null, seconds);
-    const late = performance.now() - t0 - seconds * 1000;
-    console.log(
-      `solve 60x60 hard, budget ${seconds} s: ${r.status}, ${late.toFixed(1)} ms past the deadline`,
-    );
-  }
-  return rows;
+  return (smoke ? [0.2] : [0.2, 1, 4]).map((seconds) => ({
+    id: `60x60 budget ${seconds} s`,
+    expected: 'timeout',
+    run: () => {
+      const t0 = performance.now();
+      const r = solve(hard.rows, hard.cols, null, seconds);
+      const late = performance.now() - t0 - seconds * 1000;
+      console.log(`  60x60 budget ${seconds} s: ${r.status}, ${late.toFixed(1)} ms past the deadline`);
+      return r.status;
+    },
+  }));
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  run(process.argv.includes('--smoke'));
-}
+export const SAT_GROUPS: BenchGroup[] = [
+  { name: 'sat vs minisat', target: 'within 5x of minisat per case', cases: compareCases },
+  { name: 'sat deadline', target: 'timeout a few ms past the deadline', cases: deadlineCases },
+];
