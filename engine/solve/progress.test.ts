@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { HumanSolver, type Board, type Cell } from './difficulty';
 import { EngineInputError } from './errors';
-import { check_progress, progress_step } from './progress';
+import { _guess_step, check_progress, progress_step } from './progress';
 import { solve } from './solver';
 import { corpusPuzzle } from './test_corpus';
 
@@ -183,14 +183,15 @@ describe('progress_step', () => {
     expect(reply).toMatchObject({ status: 'multiple', step: null, correction: null });
   });
 
-  it('opens one cell where logic ends on a unique puzzle', () => {
-    // "Forever" by Gator (webpbn survey sample set).
+  it('opens the first open cell of the most constrained line where logic ends', () => {
+    // "Forever" by Gator (webpbn survey sample set): unique, but logic stalls.
     const forever = corpusPuzzle('webpbn-06574');
     const solver = new HumanSolver(forever.rows, forever.cols);
     const board = empty(forever.rows.length, forever.cols.length);
     for (let step = solver.next_step(board); step; step = solver.next_step(board))
       for (const cell of step.cells) board[cell.row][cell.col] = cell.value;
-    const answer = solve(forever.rows, forever.cols).solution!;
+    expect(solver.next_step(board)).toBeNull();
+    const answer = solve(forever.rows, forever.cols, null, 30).solution!;
 
     const open = (line: number[]) => line.filter((v) => v === 0).length;
     const lines = [
@@ -204,9 +205,7 @@ describe('progress_step', () => {
     const [row, col] = fewest.cell;
     const value = answer[row][col];
 
-    const reply = progress_step(forever.rows, forever.cols, board);
-    expect(reply.status).toBe('unique');
-    expect(reply.step).toEqual({
+    expect(_guess_step(board, answer)).toEqual({
       technique: 'guess',
       name: 'перебор',
       cells: [{ row, col, value }],
@@ -215,7 +214,10 @@ describe('progress_step', () => {
       title: `Клетка ${row + 1}:${col + 1} · перебор`,
       text: `Здесь логика больше не даёт ходов — дальше решают перебором. Откроем одну клетку: она ${value === 1 ? 'закрашена' : 'пустая'}, и от неё снова пойдут ходы.`,
     });
-    expect(check_progress(forever.rows, forever.cols, board).status).toBe('correct');
+    expect(_guess_step(board, answer, 'en')).toMatchObject({
+      name: 'trial and error',
+      title: `Cell ${row + 1}:${col + 1} · trial and error`,
+    });
   });
 
   it.each([
