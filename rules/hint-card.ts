@@ -94,7 +94,7 @@ export function blockSteps(
       { 0: c < to - from + 1 ? t('ещё ', undefined, lang) : '', 1: plural(c, CELL_FORMS, lang) },
       lang,
     );
-    out.push({ label: t('Блок {0}', { 0: size }, lang), view: 'block', block: j, text: head + tail });
+    out.push({ label: t('Блок {0}', { 0: size }, lang), view: 'block', text: head + tail, block: j });
   });
   return out;
 }
@@ -138,8 +138,8 @@ export function layoutSteps(step: HintExplanation, lang: Lang = getLang()): Hint
     out.push({
       label: shown.length > 1 ? t('Расклад {0}', { 0: k + 1 }, lang) : t('Расклад', undefined, lang),
       view: 'layout',
-      layout: k,
       text,
+      layout: k,
     });
   });
   const parts: string[] = [];

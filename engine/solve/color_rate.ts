@@ -4,7 +4,7 @@ import { clue_arrays, line_solve_into } from './color_line';
 import { clues_of, LEVEL_NAMES, type ColorClueLine } from './color_model';
 import { BITS, ColorGrid } from './color_search';
 import { solve, type ColorSolveResult } from './color_solver';
-import { colorText, type EngineLang } from './color_texts';
+import { type Lang, t } from './i18n';
 import { EngineInputError } from './errors';
 import { round_half_even } from './rounding';
 
@@ -90,7 +90,7 @@ export function rate(
   rows: readonly ColorClueLine[],
   cols: readonly ColorClueLine[],
   checked: ColorSolveResult,
-  lang: EngineLang = 'ru',
+  lang: Lang = 'ru',
 ): ColorRating {
   const side = Math.max(rows.length, cols.length);
   const area = rows.length * cols.length;
@@ -98,7 +98,7 @@ export function rate(
   const step = level >= 3 ? 2 : logic_step(rows, cols);
   return {
     level,
-    name: colorText(LEVEL_NAMES[level], [], lang),
+    name: t(lang, LEVEL_NAMES[level]),
     minutes: color_minutes(area, step),
     score: Math.round((20 * level + area / 10) * 10) / 10,
     step,
@@ -127,7 +127,7 @@ export function make_unique(
   count: number,
   attempts = 24,
   seconds = 8.0,
-  lang: EngineLang = 'ru',
+  lang: Lang = 'ru',
 ): ColorRepair {
   const current = picture.map((row) => [...row]);
   const changes: ColorRepair['changes'] = [];
@@ -139,12 +139,10 @@ export function make_unique(
     const checked = check(current);
     if (checked.status === 'unique' && checked.guesses === 0) return { picture: current, changes, checked };
     if (checked.status !== 'unique' && checked.status !== 'multiple') {
-      throw new EngineInputError(colorText('Решение не найдено ({0}).', [checked.status], lang));
+      throw new EngineInputError(t(lang, 'Решение не найдено ({0}).', checked.status));
     }
     if (attempt >= attempts) {
-      throw new EngineInputError(
-        colorText('Не удалось сделать решение единственным без перебора.', [], lang),
-      );
+      throw new EngineInputError(t(lang, 'Не удалось сделать решение единственным без перебора.'));
     }
     const multiple = checked.status === 'multiple';
     const baseGuesses = checked.guesses ?? 0;
@@ -190,8 +188,8 @@ export function make_unique(
     if (!best) {
       throw new EngineInputError(
         multiple
-          ? colorText('Не удалось сделать решение единственным.', [], lang)
-          : colorText('Поле решается только перебором (уровень 5) — в набор не берётся.', [], lang),
+          ? t(lang, 'Не удалось сделать решение единственным.')
+          : t(lang, 'Поле решается только перебором (уровень 5) — в набор не берётся.'),
       );
     }
     current[best.row][best.col] = best.value;

@@ -1,7 +1,7 @@
 // Engine colour solver: line propagation, probing and a search that stops at `limit` pictures.
 
 import { EngineInputError } from './errors';
-import { colorText, type EngineLang } from './color_texts';
+import { type Lang, t } from './i18n';
 import { MAX_COLORS, type ColorClueLine } from './color_model';
 import { BITS, bit_value, ColorGrid, CONTRADICTION, OK, TIMEOUT } from './color_search';
 
@@ -26,16 +26,14 @@ function isInt(value: unknown): value is number {
   return typeof value === 'number' && Number.isInteger(value);
 }
 
-function validate(rows: unknown, cols: unknown, count: unknown, lang: EngineLang): void {
+function validate(rows: unknown, cols: unknown, count: unknown, lang: Lang): void {
   const sideOk = (side: unknown): side is unknown[] =>
     Array.isArray(side) && side.length >= 1 && side.length <= MAX_SIDE;
   if (!sideOk(rows) || !sideOk(cols)) {
-    throw new EngineInputError(colorText('Размер поля должен быть от 1 до 60 строк и столбцов.', [], lang));
+    throw new EngineInputError(t(lang, 'Размер поля должен быть от 1 до 60 строк и столбцов.'));
   }
   if (!isInt(count) || count < 2 || count > MAX_COLORS) {
-    throw new EngineInputError(
-      colorText('В цветном поле должно быть от 2 до {0} цветов.', [MAX_COLORS], lang),
-    );
+    throw new EngineInputError(t(lang, 'В цветном поле должно быть от 2 до {0} цветов.', MAX_COLORS));
   }
   const bad = (line: unknown, length: number): boolean =>
     !Array.isArray(line) ||
@@ -52,10 +50,9 @@ function validate(rows: unknown, cols: unknown, count: unknown, lang: EngineLang
     );
   if (rows.some((line) => bad(line, cols.length)) || cols.some((line) => bad(line, rows.length))) {
     throw new EngineInputError(
-      colorText(
-        'Подсказки должны содержать целые положительные числа. Пустая строка означает отсутствие блоков.',
-        [],
+      t(
         lang,
+        'Подсказки должны содержать целые положительные числа. Пустая строка означает отсутствие блоков.',
       ),
     );
   }
@@ -117,7 +114,7 @@ export function solve(
   count: number,
   seconds = 5.0,
   limit = 2,
-  lang: EngineLang = 'ru',
+  lang: Lang = 'ru',
 ): ColorSolveResult {
   validate(rows, cols, count, lang);
   const started = performance.now();

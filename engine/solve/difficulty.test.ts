@@ -7,7 +7,7 @@ import {
   logic_of,
   rate,
   rating_of,
-  simple_line,
+  _simple_line,
   type Board,
   type Counts,
 } from './difficulty';
@@ -36,7 +36,7 @@ function rng(seed: number): () => number {
 describe('line results', () => {
   it('keeps the simple result to block extremes while the full result combines them', () => {
     const line = [0, 0, 1, 0, 0];
-    expect(Array.from(simple_line([1, 1], line)!)).toEqual([0, 0, 0, 0, 0]);
+    expect(Array.from(_simple_line([1, 1], line)!)).toEqual([0, 0, 0, 0, 0]);
     expect(_solve_line([1, 1], line)).toEqual([0, -1, 1, -1, 0]);
   });
 
@@ -52,7 +52,7 @@ describe('line results', () => {
         room -= size + 1;
       }
       const line = Array.from({ length: n }, () => [0, 0, 0, 1, -1][Math.floor(random() * 5)]);
-      const simple = simple_line(clues, line);
+      const simple = _simple_line(clues, line);
       const forced = _solve_line(clues, line);
       if (forced === null) {
         if (simple) expect(simple.some((v, i) => v !== 0 && line[i] === 0 && v !== forced)).toBe(false);

@@ -115,7 +115,7 @@ function lineKey(axis: number, index: number, line: ArrayLike<number>): string {
  * Extreme positions only: each block's overlap of its leftmost and rightmost start is filled,
  * cells no block can reach are empty. Null on contradiction.
  */
-export function simple_line(clues: readonly number[], line: readonly number[]): Int8Array | null {
+export function _simple_line(clues: readonly number[], line: readonly number[]): Int8Array | null {
   const n = line.length;
   const out = new Int8Array(n);
   if (clues.length === 0) {
@@ -187,7 +187,7 @@ export class HumanSolver {
     const key = lineKey(axis, index, line);
     let result = this.simpleCache.get(key);
     if (result === undefined) {
-      result = simple_line(this._clues(axis, index), line);
+      result = _simple_line(this._clues(axis, index), line);
       this.simpleCache.set(key, result);
     }
     return result;
@@ -467,7 +467,7 @@ function hasUndecided(board: Board): boolean {
   return board.some((row) => row.includes(0));
 }
 
-function level_of(area: number, counts: Counts, guess: boolean): number {
+function _level(area: number, counts: Counts, guess: boolean): number {
   if (guess || counts.deep > 2) return 5;
   if (counts.deep > 0 || counts.probe > Math.max(3, Math.floor(area / 150))) return 4;
   if (counts.probe > 0) return 3;
@@ -499,7 +499,7 @@ export function rating_of(
   complete: boolean,
   lang: Lang = 'ru',
 ): DifficultyRating {
-  const level = level_of(area, counts, guess);
+  const level = _level(area, counts, guess);
   let score = 0;
   for (const technique of TECHNIQUES) score += WEIGHTS[technique] * counts[technique];
   if (guess) score += GUESS_WEIGHT;

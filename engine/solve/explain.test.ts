@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { HumanSolver, line_kind, simple_line, type Board, type Cell, type Step } from './difficulty';
+import { HumanSolver, line_kind, _simple_line, type Board, type Cell, type Step } from './difficulty';
 import { _spans, explain, explain_step, line_layouts } from './explain';
 import { _solve_line } from './solver';
 import { corpusPuzzle } from './test_corpus';
@@ -16,7 +16,7 @@ function rowStep(technique: 'simple' | 'line', clues: number[], line: number[]) 
     [clues],
     line.map(() => [1]),
   );
-  const result = technique === 'simple' ? Array.from(simple_line(clues, line)!) : _solve_line(clues, line)!;
+  const result = technique === 'simple' ? Array.from(_simple_line(clues, line)!) : _solve_line(clues, line)!;
   const cells = result.flatMap((v, col) =>
     line[col] === 0 && v !== 0 ? [{ row: 0, col, value: v as 1 | -1 }] : [],
   );

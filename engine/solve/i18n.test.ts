@@ -1,4 +1,9 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { GENERIC_ERROR, JSON_ROUTES } from '../scan/device';
+import { LEVEL_NAMES as COLOR_LEVEL_NAMES } from './color_model';
+import { LEVEL_NAMES, LOGIC_NAMES, TECHNIQUE_NAMES } from './difficulty';
+import { AXIS_NAMES, DIAGRAM_LABELS } from './explain';
 import { lang_from_accept_language, lang_of, t, texts, word } from './i18n';
 import { EN } from './i18n_en';
 
@@ -74,5 +79,50 @@ describe('engine texts', () => {
       const marks = (text: string) => [...new Set(text.match(/\{\d+\}/g) ?? [])].sort();
       expect(marks(en), ru).toEqual(marks(ru));
     }
+  });
+});
+
+describe('English table coverage', () => {
+  const sources = [
+    'difficulty.ts',
+    'explain.ts',
+    'progress.ts',
+    'clue_suggestions.ts',
+    'color_solver.ts',
+    'color_rate.ts',
+  ].map((file) => [file, readFileSync(new URL(file, import.meta.url), 'utf8')] as const);
+  const literal = String.raw`'((?:[^'\\]|\\.)*)'`;
+  const patterns = [
+    new RegExp(String.raw`\bt\(\s*lang,\s*${literal}`, 'g'),
+    new RegExp(String.raw`\btx\.t\(\s*${literal}`, 'g'),
+  ];
+  const words = new RegExp(String.raw`\.word\([^,()]+,\s*${literal},\s*${literal},\s*${literal}\)`, 'g');
+
+  it.each(sources)('has an entry for every text that %s passes to t', (file, source) => {
+    const texts = patterns.flatMap((pattern) => [...source.matchAll(pattern)].map((m) => m[1]));
+    expect(texts.length, file).toBeGreaterThan(0);
+    expect(texts.filter((text) => typeof EN[text] !== 'string')).toEqual([]);
+  });
+
+  it('has a plural pair for every counted noun', () => {
+    const keys = sources.flatMap(([, source]) =>
+      [...source.matchAll(words)].map((m) => `${m[1]}|${m[2]}|${m[3]}`),
+    );
+    expect(keys.length).toBeGreaterThan(0);
+    for (const key of keys) expect(Array.isArray(EN[key]), key).toBe(true);
+  });
+
+  it('has an entry for every text of the engine tables', () => {
+    const tables: string[] = [
+      ...Object.values(TECHNIQUE_NAMES),
+      ...Object.values(LEVEL_NAMES),
+      ...Object.values(LOGIC_NAMES),
+      ...COLOR_LEVEL_NAMES.filter(Boolean),
+      ...AXIS_NAMES,
+      ...DIAGRAM_LABELS,
+      ...Object.values(JSON_ROUTES).map((route) => route.message),
+      GENERIC_ERROR,
+    ];
+    expect(tables.filter((text) => typeof EN[text] !== 'string')).toEqual([]);
   });
 });

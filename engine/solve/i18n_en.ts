@@ -135,4 +135,23 @@ const suggestions: EngineTable = {
     'No fitting reading was found in the time allowed. Check the photo and the other numbers; neighbouring digits may have been split wrongly.',
 };
 
-export const EN: EngineTable = Object.assign({}, solve, operations, human, hints, progress, suggestions);
+const colour: EngineTable = {
+  'В цветном поле должно быть от 2 до {0} цветов.': 'A colour board must have 2 to {0} colours.',
+  'Решение не найдено ({0}).': 'No solution found ({0}).',
+  'Не удалось сделать решение единственным.': 'Could not make the solution unique.',
+  'Поле решается только перебором (уровень 5) — в набор не берётся.':
+    'The board can only be solved by trial (level 5) and is not taken into the pack.',
+  'Не удалось сделать решение единственным без перебора.':
+    'Could not make the solution unique without trial.',
+};
+
+export const EN: EngineTable = Object.assign(
+  {},
+  solve,
+  operations,
+  human,
+  hints,
+  progress,
+  suggestions,
+  colour,
+);

@@ -188,10 +188,11 @@ describe('progress_step', () => {
     const forever = corpusPuzzle('webpbn-06574');
     const solver = new HumanSolver(forever.rows, forever.cols);
     const board = empty(forever.rows.length, forever.cols.length);
-    for (let step = solver.next_step(board); step; step = solver.next_step(board))
+    let step = solver.next_step(board);
+    for (; step; step = solver.next_step(board))
       for (const cell of step.cells) board[cell.row][cell.col] = cell.value;
-    expect(solver.next_step(board)).toBeNull();
-    const answer = solve(forever.rows, forever.cols, null, 30).solution!;
+    expect(step).toBeNull();
+    const answer = solve(forever.rows, forever.cols, null, 60).solution!;
 
     const open = (line: number[]) => line.filter((v) => v === 0).length;
     const lines = [
@@ -204,8 +205,7 @@ describe('progress_step', () => {
     const fewest = lines.reduce((best, line) => (line.open < best.open ? line : best));
     const [row, col] = fewest.cell;
     const value = answer[row][col];
-
-    expect(_guess_step(board, answer)).toEqual({
+    const guess = {
       technique: 'guess',
       name: 'перебор',
       cells: [{ row, col, value }],
@@ -213,7 +213,13 @@ describe('progress_step', () => {
       diagram: null,
       title: `Клетка ${row + 1}:${col + 1} · перебор`,
       text: `Здесь логика больше не даёт ходов — дальше решают перебором. Откроем одну клетку: она ${value === 1 ? 'закрашена' : 'пустая'}, и от неё снова пойдут ходы.`,
-    });
+    };
+
+    // Budgets far beyond the work, so a slow machine gives the same answer.
+    const reply = progress_step(forever.rows, forever.cols, board, null, 'ru', { marks: 60, step: 60 });
+    expect(reply).toMatchObject({ status: 'unique', correction: null, complete: false });
+    expect(reply.step).toEqual(guess);
+    expect(_guess_step(board, answer)).toEqual(guess);
     expect(_guess_step(board, answer, 'en')).toMatchObject({
       name: 'trial and error',
       title: `Cell ${row + 1}:${col + 1} · trial and error`,

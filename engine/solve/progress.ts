@@ -46,6 +46,22 @@ export const CHECK_SECONDS = 4;
 export const STEP_SECONDS = 2;
 export const REPAIR_SECONDS = 4;
 
+/** Budgets of one next move in seconds, counted from the start of the call. */
+export interface StepBudgets {
+  /** The solve with the marks. */
+  marks: number;
+  /** Up to the end of the explained move. */
+  step: number;
+  /** Up to the end of the search for a repair. */
+  repair: number;
+}
+
+export const STEP_BUDGETS: Readonly<StepBudgets> = {
+  marks: CHECK_MARKS_SECONDS,
+  step: STEP_SECONDS,
+  repair: REPAIR_SECONDS,
+};
+
 type Marks = number[][];
 
 function elapsed(start: number): number {
@@ -165,18 +181,23 @@ export function _guess_step(state: Marks, picture: number[][], lang: Lang = 'ru'
   };
 }
 
-/** One next move: an explained step, a guess step, or the repair of a wrong mark. */
+/**
+ * One next move: an explained step, a guess step, or the repair of a wrong mark. `budgets` replaces
+ * the default time budgets (tests use it to stay independent of the machine's speed).
+ */
 export function progress_step(
   rows: number[][],
   cols: number[][],
   state: Marks | null = null,
   near: unknown = null,
   lang: Lang = 'ru',
+  budgets: Partial<StepBudgets> = {},
 ): ProgressStepResult {
+  const { marks: marksSeconds, step: stepSeconds, repair: repairSeconds } = { ...STEP_BUDGETS, ...budgets };
   const tx: Texts = texts(lang);
   const start = performance.now();
   const given = state !== null && state !== undefined;
-  const marked = solve(rows, cols, given ? state : null, CHECK_MARKS_SECONDS, lang);
+  const marked = solve(rows, cols, given ? state : null, marksSeconds, lang);
   const board: Marks = given ? state : rows.map(() => cols.map(() => 0));
   const complete = given && _matches(marked, board);
   let status: ProgressStepResult['status'] = marked.status;
@@ -187,14 +208,14 @@ export function progress_step(
   let message: string | undefined;
 
   if (!complete && (marked.status === 'unique' || marked.status === 'multiple')) {
-    const budget = Math.max(0.1, STEP_SECONDS - elapsed(start));
+    const budget = Math.max(0.1, stepSeconds - elapsed(start));
     step = explain_step(rows, cols, board, budget, near_cell(near), lang);
     if (!step && marked.status === 'unique' && marked.solution)
       step = _guess_step(board, marked.solution, lang);
   }
 
   if (marked.status === 'unsatisfiable') {
-    const bare = solve(rows, cols, null, Math.max(0.05, REPAIR_SECONDS - elapsed(start)), lang);
+    const bare = solve(rows, cols, null, Math.max(0.05, repairSeconds - elapsed(start)), lang);
     if (bare.status === 'unique' && bare.solution && given) {
       const wrong = wrongMarks(board, bare.solution)[0];
       if (wrong) {
