@@ -412,7 +412,11 @@ describe('hint card over a whole solve', () => {
           ...hintPlayerSteps(shown, lang).flatMap((s) => [s.label, s.text]),
           hintCardText(shown, lang),
         ];
-        for (const s of hintPlayerSteps(shown, lang)) views.add(s.view);
+        for (const s of hintPlayerSteps(shown, lang)) {
+          views.add(s.view);
+          const index = s.view === 'block' ? ['block'] : s.view === 'layout' ? ['layout'] : [];
+          expect(Object.keys(s)).toEqual(['label', 'view', 'text', ...index]);
+        }
         texts.push(hintApplyLabel(shown.cells, lang));
         for (const text of texts) {
           expect(text, step.title).toMatch(/\S/);

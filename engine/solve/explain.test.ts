@@ -264,6 +264,17 @@ describe('choosing the hint step', () => {
       text: 'Если её закрасить, в столбце 4 числа перестают помещаться. Значит, клетка пустая.',
       probe: { row: 1, col: 1, assumed: 1, conflict: { axis: 'col', index: 3 } },
     });
+    expect(Object.keys(hint)).toEqual([
+      'technique',
+      'name',
+      'cells',
+      'line',
+      'diagram',
+      'title',
+      'text',
+      'probe',
+    ]);
+    expect(Object.keys(hint.probe!)).toEqual(['row', 'col', 'assumed', 'conflict']);
     expect(explain_step(probeRows, probeCols, board, 1.5, null, 'en')).toMatchObject({
       title: 'Cell 2:2 · cell probe',
       text: 'If you fill it, the clues no longer fit in column 4. So the cell is empty.',
