@@ -1,6 +1,8 @@
 // Engine entry of both hosts: the operation table, the JSON routes and `call`.
 import { EngineInputError } from '../solve/errors';
 import { type Lang, lang_of, t } from '../solve/i18n';
+import { check_drawing, fix_drawing } from '../solve/drawing';
+import { reconstruct } from '../solve/reconstruction';
 import { solve } from '../solve/solver';
 
 /** Decoded pixels of a JPEG photo, handed in by the host for one call. */
@@ -28,6 +30,22 @@ type Lines = number[][];
 export const OPERATIONS: Record<string, Operation> = {
   solve: (p, c) =>
     solve(p.rows as Lines, p.cols as Lines, (p.state ?? null) as Lines | null, undefined, c.lang),
+  drawing: (p, c) =>
+    p.fix === true
+      ? fix_drawing(p.picture, undefined, false, 0, c.lang)
+      : check_drawing(p.picture, undefined, c.lang),
+  reconstruct: (p, c) =>
+    reconstruct(
+      p.rows,
+      p.cols,
+      p.line_candidates,
+      p.state,
+      p.paper_state,
+      p.reviewed,
+      undefined,
+      p.paper_hypotheses,
+      c.lang,
+    ),
 };
 
 export interface EngineReply {
