@@ -859,7 +859,8 @@ function round(x: number, digits: number): number {
   return Math.round(x * f) / f;
 }
 
-function repair_message(changes: number, lang: Lang): string {
+/** The message of a repair that changed `changes` lines. */
+export function repair_message(changes: number, lang: Lang): string {
   if (changes === 0)
     return t(lang, 'Найден согласованный вариант: прочитанные числа исправлять не пришлось.');
   const count =
