@@ -772,7 +772,7 @@ class Search {
       const d = node.domains[l];
       if (d.length < 2) continue;
       let split = 0;
-      for (const r of d) split += Math.max(0, r.values.length - 1);
+      for (const r of d) split += r.values.length - 1;
       if (line < 0 || d.length < line_size || (d.length === line_size && split > line_split)) {
         line = l;
         line_size = d.length;
