@@ -73,34 +73,63 @@ export function line_clauses(
 }
 
 /**
- * Clauses of a whole board: one unit per known cell (1 filled, -1 empty),
- * then every row left to right, then every column top to bottom.
+ * Clauses of a whole board, one batch at a time: first one unit per known cell
+ * (1 filled, -1 empty), then one batch per row (left to right), then per column
+ * (top to bottom). Cell (r, c) is variable r × width + c + 1. Returns the top.
  */
+export function* puzzle_clause_batches(
+  rows: readonly (readonly number[])[],
+  cols: readonly (readonly number[])[],
+  board: readonly (readonly number[])[] | null = null,
+): Generator<number[][], number> {
+  const h = rows.length;
+  const w = cols.length;
+  const cell = (r: number, c: number) => r * w + c + 1;
+  const units: number[][] = [];
+  if (board !== null) {
+    for (let r = 0; r < h; r++) {
+      for (let c = 0; c < w; c++) {
+        if (board[r][c] === 1) units.push([cell(r, c)]);
+        else if (board[r][c] === -1) units.push([-cell(r, c)]);
+      }
+    }
+  }
+  yield units;
+  let top = h * w;
+  for (let r = 0; r < h; r++) {
+    const batch: number[][] = [];
+    top = line_clauses(
+      rows[r],
+      Array.from({ length: w }, (_, c) => cell(r, c)),
+      top,
+      batch,
+    );
+    yield batch;
+  }
+  for (let c = 0; c < w; c++) {
+    const batch: number[][] = [];
+    top = line_clauses(
+      cols[c],
+      Array.from({ length: h }, (_, r) => cell(r, c)),
+      top,
+      batch,
+    );
+    yield batch;
+  }
+  return top;
+}
+
+/** All clauses of a board (see puzzle_clause_batches) and the top variable. */
 export function puzzle_clauses(
   rows: readonly (readonly number[])[],
   cols: readonly (readonly number[])[],
   board: readonly (readonly number[])[] | null = null,
 ): { clauses: number[][]; top: number } {
-  const h = rows.length;
-  const w = cols.length;
-  const cell = (r: number, c: number) => r * w + c + 1;
   const clauses: number[][] = [];
-  if (board !== null) {
-    for (let r = 0; r < h; r++) {
-      for (let c = 0; c < w; c++) {
-        if (board[r][c] === 1) clauses.push([cell(r, c)]);
-        else if (board[r][c] === -1) clauses.push([-cell(r, c)]);
-      }
-    }
+  const batches = puzzle_clause_batches(rows, cols, board);
+  for (;;) {
+    const next = batches.next();
+    if (next.done) return { clauses, top: next.value };
+    for (const c of next.value) clauses.push(c);
   }
-  let top = h * w;
-  for (let r = 0; r < h; r++) {
-    const cells = Array.from({ length: w }, (_, c) => cell(r, c));
-    top = line_clauses(rows[r], cells, top, clauses);
-  }
-  for (let c = 0; c < w; c++) {
-    const cells = Array.from({ length: h }, (_, r) => cell(r, c));
-    top = line_clauses(cols[c], cells, top, clauses);
-  }
-  return { clauses, top };
 }

@@ -1,6 +1,7 @@
 // Exact solver of black-and-white puzzles: line solver, propagation, probing and search.
 import { EngineInputError, EngineTimeout } from './errors';
 import { type Lang, t } from './i18n';
+import { _sat_solutions } from './sat-solutions';
 
 /** Trial cells per probing pass (the last line is taken whole). */
 export const PROBE_LIMIT = 48;
@@ -264,10 +265,10 @@ export type SatSolutions = (
   known_solution?: Grid | null,
 ) => void;
 
-// SAT fallback seam: the SAT module installs its `_sat_solutions` here when it loads; while none is
-// installed the search gets the whole budget. It must raise EngineTimeout when the deadline passes,
+// SAT fallback seam: `_sat_solutions` is installed by default; while none is installed the
+// search gets the whole budget. It must raise EngineTimeout when the deadline passes,
 // leaving the pictures found so far in `found`.
-let sat_fallback: SatSolutions | null = null;
+let sat_fallback: SatSolutions | null = _sat_solutions;
 
 export function set_sat_solutions(fn: SatSolutions | null): void {
   sat_fallback = fn;

@@ -3,10 +3,11 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { MONO_GROUPS, REFERENCE_FILE, build_reference } from './mono';
+import { SAT_GROUPS } from './sat';
 import type { BenchGroup } from './types';
 
 // Each area adds its groups here.
-const GROUPS: BenchGroup[] = [...MONO_GROUPS];
+const GROUPS: BenchGroup[] = [...MONO_GROUPS, ...SAT_GROUPS];
 
 const args = process.argv.slice(2);
 const smoke = args.includes('--smoke');

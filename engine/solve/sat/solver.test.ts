@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest';
-import { SatSolver, SAT_SLICE } from './solver';
+import { SatSolver, SAT_SLICE, type SatStats } from './solver';
 import { to_dimacs, parse_dimacs } from './dimacs';
 import { puzzle_clauses } from '../line-clauses';
 import { REF_SOLVERS, refSolve, refsDisabled, type RefSolver } from '../../../tests/sat-reference';
@@ -176,26 +176,28 @@ describe('SatSolver budgets and deadline', () => {
     expect(solver.stats.propagations).toBeLessThan(1500);
   });
 
-  it('checks the deadline between slices and then refuses at once', () => {
-    let now = 0;
+  it('stops at the first clock read past the deadline, within a slice, then refuses at once', () => {
+    const PAST = 6;
     let reads = 0;
-    const solver = new SatSolver(hard, {
+    let atPass: SatStats | null = null;
+    const solver: SatSolver = new SatSolver(hard, {
       clock: () => {
-        reads++;
-        return now++;
+        if (++reads === PAST) atPass = { ...solver.stats };
+        return reads >= PAST ? 100 : 0;
       },
     });
-    solver.setDeadline(2);
+    solver.setDeadline(100);
     expect(solver.solve()).toBeNull();
-    expect(reads).toBe(3);
-    const { conflicts, propagations } = solver.stats;
-    expect(conflicts >= 2 * SAT_SLICE.conflicts || propagations >= 2 * SAT_SLICE.propagations).toBe(true);
-    expect(conflicts).toBeLessThan(2 * SAT_SLICE.conflicts + 50);
-    expect(propagations).toBeLessThan(2 * (SAT_SLICE.propagations + 250));
-    const spent = solver.stats.conflicts;
-    now = 0;
+    expect(reads).toBe(PAST);
+    expect(solver.stats).toEqual(atPass);
+    expect(solver.stats.conflicts).toBeLessThan(SAT_SLICE.conflicts);
     expect(solver.solve()).toBeNull();
-    expect(solver.stats.conflicts).toBe(spent);
+    expect(reads).toBe(PAST);
+    expect(solver.stats).toEqual(atPass);
+    solver.setDeadline(null);
+    solver.setConflictBudget(10);
+    expect(solver.solve()).toBeNull();
+    expect(solver.stats.conflicts).toBeGreaterThanOrEqual(atPass!.conflicts + 10);
   });
 
   it('answers within the deadline when the slices suffice', () => {

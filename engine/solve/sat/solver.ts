@@ -13,6 +13,10 @@ import { Watches } from './watches';
 
 /** Conflicts and propagations of one slice between two deadline checks. */
 export const SAT_SLICE = { conflicts: 2000, propagations: 200000 } as const;
+// A slice can last tens of milliseconds on large formulas, so within a slice the clock is read
+// again after this many propagations or conflicts.
+const CHECK_PROPAGATIONS = 10000;
+const CHECK_CONFLICTS = 100;
 
 const NONE = -1;
 const TRUE = 1;
@@ -64,6 +68,7 @@ export class SatSolver {
   private nextReduce = FIRST_REDUCE;
 
   private learnt: number[] = [];
+  private addBuf = new Int32Array(64);
   private toClear: number[] = [];
   private stack: number[] = [];
   private model = new Int8Array(0);
@@ -73,6 +78,7 @@ export class SatSolver {
   private propagationLimit = Infinity;
   private deadline: number | null = null;
   private interrupted = false;
+  private timedOut = false;
   private readonly clock: () => number;
 
   readonly stats: SatStats = { conflicts: 0, decisions: 0, propagations: 0 };
@@ -100,24 +106,40 @@ export class SatSolver {
   /** Adds a clause of signed literals; false when the formula became unsatisfiable. */
   addClause(clause: ArrayLike<number>): boolean {
     if (!this.ok) return false;
-    const lits: number[] = [];
-    for (let i = 0; i < clause.length; i++) {
+    const len = clause.length;
+    if (this.addBuf.length < len) this.addBuf = new Int32Array(2 * len);
+    const buf = this.addBuf;
+    let top = this.n;
+    for (let i = 0; i < len; i++) {
       const x = clause[i];
-      if (!Number.isInteger(x) || x === 0) throw new RangeError(`bad literal ${x}`);
-      const v = Math.abs(x);
-      if (v > this.n) this.reserve(v);
-      lits.push(x > 0 ? 2 * (v - 1) : 2 * (v - 1) + 1);
+      if (x === 0 || x !== (x | 0)) throw new RangeError(`bad literal ${x}`);
+      const v = x < 0 ? -x : x;
+      if (v > top) top = v;
+      buf[i] = x > 0 ? 2 * v - 2 : 2 * v - 1;
     }
-    lits.sort((a, b) => a - b);
+    if (top > this.n) this.reserve(top);
+    // Insertion sort: clauses are short, and it allocates nothing.
+    const lits = buf;
+    if (len > 32) buf.subarray(0, len).sort();
+    else {
+      for (let i = 1; i < len; i++) {
+        const p = lits[i];
+        let j = i - 1;
+        while (j >= 0 && lits[j] > p) {
+          lits[j + 1] = lits[j];
+          j--;
+        }
+        lits[j + 1] = p;
+      }
+    }
     const vals = this.vals;
     let k = 0;
-    for (let i = 0; i < lits.length; i++) {
+    for (let i = 0; i < len; i++) {
       const p = lits[i];
       if (vals[p] === TRUE || (k > 0 && lits[k - 1] === (p ^ 1))) return true;
       if (vals[p] === FALSE || (k > 0 && lits[k - 1] === p)) continue;
       lits[k++] = p;
     }
-    lits.length = k;
     if (k === 0) {
       this.ok = false;
       return false;
@@ -144,12 +166,13 @@ export class SatSolver {
 
   /**
    * Deadline on the solver's clock: solving then runs in slices of SAT_SLICE
-   * and checks the clock between them. Once the deadline has passed, every
-   * solve ends at once without an answer. Null clears it.
+   * and checks the clock between them (and at short steps within). Once the
+   * deadline has passed, every solve ends at once without an answer until a
+   * new deadline is set; null clears it.
    */
   setDeadline(deadline: number | null): void {
     this.deadline = deadline;
-    if (deadline === null) this.interrupted = false;
+    this.timedOut = false;
   }
 
   /** Makes the current or next solve end without an answer (checked between slices). */
@@ -171,18 +194,18 @@ export class SatSolver {
     const assume = new Int32Array(assumptions.length);
     for (let i = 0; i < assumptions.length; i++) {
       const x = assumptions[i];
-      if (!Number.isInteger(x) || x === 0) throw new RangeError(`bad literal ${x}`);
+      if (x === 0 || x !== (x | 0)) throw new RangeError(`bad literal ${x}`);
       const v = Math.abs(x);
       if (v > this.n) this.reserve(v);
       assume[i] = x > 0 ? 2 * (v - 1) : 2 * (v - 1) + 1;
     }
     for (;;) {
-      if (this.interrupted) return null;
+      if (this.interrupted || this.timedOut) return null;
       let cl = this.conflictLimit;
       let pl = this.propagationLimit;
       if (this.deadline !== null) {
         if (this.clock() >= this.deadline) {
-          this.interrupted = true;
+          this.timedOut = true;
           return null;
         }
         cl = Math.min(cl, this.stats.conflicts + SAT_SLICE.conflicts);
@@ -190,6 +213,7 @@ export class SatSolver {
       }
       const r = this.run(assume, cl, pl);
       if (r !== UNDEF) return r === TRUE;
+      if (this.timedOut) return null;
       const s = this.stats;
       if (
         this.deadline === null ||
@@ -551,6 +575,8 @@ export class SatSolver {
     const stats = this.stats;
     const vals = this.vals;
     let status = UNDEF;
+    let checkProps = stats.propagations + CHECK_PROPAGATIONS;
+    let checkConflicts = stats.conflicts + CHECK_CONFLICTS;
     for (;;) {
       const conflict = this.propagate();
       if (conflict !== NONE) {
@@ -577,6 +603,14 @@ export class SatSolver {
         continue;
       }
       if (stats.conflicts >= confLimit || stats.propagations >= propLimit) break;
+      if (this.deadline !== null && (stats.propagations >= checkProps || stats.conflicts >= checkConflicts)) {
+        checkProps = stats.propagations + CHECK_PROPAGATIONS;
+        checkConflicts = stats.conflicts + CHECK_CONFLICTS;
+        if (this.clock() >= this.deadline) {
+          this.timedOut = true;
+          break;
+        }
+      }
       if (this.restarts.shouldRestart()) {
         this.restarts.restarted();
         this.cancelUntil(0);

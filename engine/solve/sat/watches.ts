@@ -1,8 +1,10 @@
 // Watch lists: for each literal p, pairs (clause ref, blocker literal) of the
 // clauses that watch the negation of p and must be visited when p becomes true.
+// Plain arrays of small integers: one typed array per literal would cost far
+// more to allocate and collect.
 
 export class Watches {
-  lists: Int32Array[] = [];
+  lists: number[][] = [];
   sizes = new Int32Array(0);
 
   grow(nLits: number): void {
@@ -13,23 +15,18 @@ export class Watches {
       sizes.set(this.sizes);
       this.sizes = sizes;
     }
-    while (this.lists.length < nLits) this.lists.push(new Int32Array(4));
+    while (this.lists.length < nLits) this.lists.push([]);
   }
 
   push(p: number, cref: number, blocker: number): void {
-    let list = this.lists[p];
+    const list = this.lists[p];
     const n = this.sizes[p];
-    if (n + 2 > list.length) {
-      const grown = new Int32Array(list.length * 2);
-      grown.set(list);
-      this.lists[p] = list = grown;
+    if (n < list.length) {
+      list[n] = cref;
+      list[n + 1] = blocker;
+    } else {
+      list.push(cref, blocker);
     }
-    list[n] = cref;
-    list[n + 1] = blocker;
     this.sizes[p] = n + 2;
-  }
-
-  clear(): void {
-    this.sizes.fill(0);
   }
 }
