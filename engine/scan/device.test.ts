@@ -37,7 +37,7 @@ describe('engine call', () => {
 
   it.each([
     ['an unknown operation', 'nope', '{}'],
-    ['an operation not served yet', 'difficulty', '{"rows":[[1]],"cols":[[1]]}'],
+    ['an operation not served yet', 'suggest-clue', '{"rows":[[1]],"cols":[[1]]}'],
     ['a payload that is a list', 'solve', '[]'],
     ['a payload that is not JSON', 'solve', '{'],
   ])('fails on %s', (_, name, payload) => {

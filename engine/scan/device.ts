@@ -1,7 +1,9 @@
 // Engine entry of both hosts: the operation table, the JSON routes and `call`.
 import { EngineInputError } from '../solve/errors';
 import { type Lang, lang_of, t } from '../solve/i18n';
+import { assess } from '../solve/difficulty';
 import { check_drawing, fix_drawing } from '../solve/drawing';
+import { check_progress, progress_step } from '../solve/progress';
 import { reconstruct } from '../solve/reconstruction';
 import { solve } from '../solve/solver';
 
@@ -44,6 +46,17 @@ export const OPERATIONS: Record<string, Operation> = {
       p.reviewed,
       undefined,
       p.paper_hypotheses,
+      c.lang,
+    ),
+  difficulty: (p, c) => assess(p.rows as Lines, p.cols as Lines, undefined, c.lang),
+  check: (p, c) =>
+    check_progress(p.rows as Lines, p.cols as Lines, (p.state ?? null) as Lines | null, c.lang),
+  step: (p, c) =>
+    progress_step(
+      p.rows as Lines,
+      p.cols as Lines,
+      (p.state ?? null) as Lines | null,
+      p.near ?? null,
       c.lang,
     ),
 };
