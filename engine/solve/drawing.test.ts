@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { check_drawing, fix_drawing, picture_clues, type Picture } from './drawing';
 import { EngineInputError } from './errors';
-import { solve } from './solver';
+import { _sat_solutions } from './sat-solutions';
+import { set_sat_solutions, solve } from './solver';
 
 const KEYS = ['rows', 'cols', 'filled', 'status', 'ambiguous', 'alternative', 'difficulty'];
 const DIAGONAL: Picture = [
@@ -36,6 +37,8 @@ function clue_counts(): Map<string, number> {
   }
   return counts;
 }
+
+let COUNTS: Map<string, number> | null = null;
 
 function grid4(bits: number): Picture {
   return Array.from({ length: 4 }, (_, r) => Array.from({ length: 4 }, (_, c) => (bits >> (r * 4 + c)) & 1));
@@ -101,8 +104,14 @@ describe('check_drawing', () => {
     expect(out.difficulty).toBeNull();
   });
 
-  it('agrees with brute force on 4 × 4 pictures: multiple exactly when another picture shares the clues', () => {
-    const counts = clue_counts();
+  afterEach(() => set_sat_solutions(_sat_solutions));
+
+  it.each([
+    ['the SAT solver', _sat_solutions],
+    ['the exact solver', null],
+  ])('agrees with brute force on 4 × 4 pictures with %s', (_, sat) => {
+    set_sat_solutions(sat);
+    const counts = (COUNTS ??= clue_counts());
     const random = rng(7);
     let multiple = 0;
     for (let n = 0; n < 80; n++) {
