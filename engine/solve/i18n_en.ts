@@ -138,7 +138,6 @@ const reconstruction: EngineTable = {
   'Найден согласованный вариант: исправлено чтение ':
     'A consistent variant was found: corrected the reading of ',
   'одной линии.': 'one line.',
-  '{0} {1}.': '{0} {1}.',
   'линии|линий|линий': ['line', 'lines'],
   ' Это предположение — сверьте с фото.': ' This is a guess — compare it with the photo.',
   'Найден согласованный вариант: прочитанные числа исправлять не пришлось.':
