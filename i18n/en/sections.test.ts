@@ -1,39 +1,24 @@
 import { describe, expect, it } from 'vitest';
 import type { TranslationTable } from '../../rules/i18n';
 import { EN } from '../i18n-en';
-import { board } from './board';
-import { boardThemes } from './board-themes';
-import { catalog } from './catalog';
-import { clues } from './clues';
-import { colour } from './colour';
-import { competition } from './competition';
-import { core } from './core';
-import { hints } from './hints';
-import { photo } from './photo';
-import { print } from './print';
-import { progress } from './progress';
-import { server } from './server';
 
-const SECTIONS: Record<string, TranslationTable> = {
-  core,
-  board,
-  boardThemes,
-  catalog,
-  clues,
-  colour,
-  competition,
-  hints,
-  photo,
-  print,
-  progress,
-  server,
-};
+// Every section file of the English table, test files left out.
+const modules = import.meta.glob<Record<string, TranslationTable>>(['./*.ts', '!./*.test.ts'], {
+  eager: true,
+});
+const SECTIONS: [string, TranslationTable][] = Object.entries(modules).flatMap(([file, exports]) =>
+  Object.values(exports).map((table) => [file, table] as [string, TranslationTable]),
+);
 
 describe('English sections', () => {
+  it('are all found', () => {
+    expect(SECTIONS.length).toBeGreaterThanOrEqual(12);
+  });
+
   it('never give one Russian text two different English texts', () => {
     const seen = new Map<string, { section: string; value: string }>();
     const clashes: string[] = [];
-    for (const [section, table] of Object.entries(SECTIONS))
+    for (const [section, table] of SECTIONS)
       for (const [key, value] of Object.entries(table)) {
         const text = JSON.stringify(value);
         const before = seen.get(key);
@@ -45,7 +30,7 @@ describe('English sections', () => {
   });
 
   it('all reach the merged table', () => {
-    for (const table of Object.values(SECTIONS))
-      for (const key of Object.keys(table)) expect(EN[key], key).toEqual(table[key]);
+    for (const [section, table] of SECTIONS)
+      for (const key of Object.keys(table)) expect(EN[key], `${section}: ${key}`).toEqual(table[key]);
   });
 });
