@@ -8,6 +8,7 @@ import { clues } from './en/clues';
 import { colour } from './en/colour';
 import { competition } from './en/competition';
 import { hints } from './en/hints';
+import { page } from './en/page';
 import { photo } from './en/photo';
 import { print } from './en/print';
 import { progress } from './en/progress';
@@ -23,6 +24,7 @@ export const EN: TranslationTable = {
   ...colour,
   ...competition,
   ...hints,
+  ...page,
   ...photo,
   ...print,
   ...progress,

@@ -6,6 +6,7 @@ import {
   earnedThemes,
   mergeBoardThemes,
   themeOpen,
+  type BoardThemeState,
 } from './board-themes';
 
 describe('theme table', () => {
@@ -67,6 +68,12 @@ describe('mergeBoardThemes', () => {
     expect(mergeBoardThemes({ owned: {}, chosen: local }, { owned: {}, chosen: account }).chosen?.id).toBe(
       id,
     );
+  });
+
+  it.each([['mint'], [['mint']], [null], [7]])('reads an account owned map %j as owning nothing', (owned) => {
+    const account = { owned, chosen: null } as unknown as BoardThemeState;
+    expect(mergeBoardThemes({ owned: { sea: 4 }, chosen: null }, account).owned).toEqual({ sea: 4 });
+    expect(mergeBoardThemes(account, { owned: { sea: 4 }, chosen: null }).owned).toEqual({ sea: 4 });
   });
 
   it('merges two empty records to nothing', () => {

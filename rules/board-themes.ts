@@ -133,13 +133,19 @@ export function themeOpen(theme: BoardTheme, owned: Record<string, unknown> | nu
   return !theme.unlock || (!!owned && Object.prototype.hasOwnProperty.call(owned, theme.id));
 }
 
+/** The owned map of a record; anything but a plain object owns nothing. */
+function ownedOf(state: BoardThemeState | null | undefined): Record<string, number> {
+  const owned: unknown = state?.owned;
+  return owned && typeof owned === 'object' && !Array.isArray(owned) ? (owned as Record<string, number>) : {};
+}
+
 /** Union of owned themes (earlier time wins); the later of the two choices (local on a tie). */
 export function mergeBoardThemes(local: BoardThemeState, account: BoardThemeState): BoardThemeState {
-  const owned: Record<string, number> = { ...(local.owned ?? {}) };
-  for (const [id, at] of Object.entries(account.owned ?? {}))
+  const owned: Record<string, number> = { ...ownedOf(local) };
+  for (const [id, at] of Object.entries(ownedOf(account)))
     owned[id] = Object.prototype.hasOwnProperty.call(owned, id) ? Math.min(owned[id], at) : at;
-  const a = local.chosen?.id ? local.chosen : null;
-  const b = account.chosen?.id ? account.chosen : null;
+  const a = local?.chosen?.id ? local.chosen : null;
+  const b = account?.chosen?.id ? account.chosen : null;
   let chosen = a ?? b;
   if (a && b) chosen = (b.at ?? 0) > (a.at ?? 0) ? b : a;
   return { owned, chosen: chosen ? { ...chosen } : null };

@@ -126,6 +126,7 @@ describe('time texts', () => {
     [61, '2 мин', '2 min'],
     [59, '1 мин', '1 min'],
     [-100, '1 мин', '1 min'],
+    [Number.NaN, '1 мин', '1 min'],
   ])('%d seconds left', (left, ru, en) => {
     expect(leagueTimeLeft(1000 + left, 1000, 'ru')).toBe(ru);
     expect(leagueTimeLeft(1000 + left, 1000, 'en')).toBe(en);

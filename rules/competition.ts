@@ -109,9 +109,9 @@ export function leagueResult(
   return t('{0} прошлой недели — вы остались в своей лиге', { 0: place }, lang);
 }
 
-/** Time left to an end, in whole days and hours, else hours, else minutes (at least 1). */
+/** Time left to an end, in whole days and hours, else hours, else minutes (at least 1; also for no end). */
 export function leagueTimeLeft(end: number, now: number, lang: Lang = getLang()): string {
-  const left = Math.max(0, end - now);
+  const left = Math.max(0, end - now) || 0;
   const days = Math.floor(left / 86_400);
   const hours = Math.floor((left % 86_400) / 3_600);
   if (days) return t('{0} {1} ч', { 0: plural(days, DAY_FORMS, lang), 1: hours }, lang);

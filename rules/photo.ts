@@ -1,6 +1,9 @@
 // Photo reading records and the pure rules the app applies to them.
+import { clueLineKey } from './board-keys';
+import type { CellGrid } from './board-records';
+import { firstUnknownLine, type Axis, type ClueLine } from './clues';
 import { t, type Lang } from './i18n';
-import type { Axis, ClueLine } from './clues';
+import type { PuzzleState } from './puzzle-state';
 import type {
   ClueCorrection,
   ClueDoubt,
@@ -135,6 +138,130 @@ export function matchCodes(
     usedCodes.add(j);
   }
   return out;
+}
+
+/** The body of a clue reconstruction request for the board. */
+export function reconstructionPayload(state: PuzzleState): ReconstructionRequest {
+  const record = state.recognition;
+  const candidates = record?.line_candidates;
+  const hypotheses = record?.paper_hypotheses;
+  return {
+    rows: structuredClone(state.rows) as ClueLine[],
+    cols: structuredClone(state.cols) as ClueLine[],
+    line_candidates:
+      candidates && typeof candidates === 'object' && !Array.isArray(candidates)
+        ? structuredClone(candidates as LineCandidates)
+        : [],
+    state: structuredClone(state.cells),
+    paper_state: state.proposed ? structuredClone(state.proposed) : null,
+    paper_hypotheses: Array.isArray(hypotheses) ? structuredClone(hypotheses) : [],
+    reviewed: [...state.reviewed],
+  };
+}
+
+/** Positions of a line's numbers read with more than one possible value; none for a reviewed line. */
+export function clueAmbiguities(state: PuzzleState, axis: Axis, index: number): number[] {
+  if (state.reviewed.has(clueLineKey(axis, index))) return [];
+  const out: number[] = [];
+  for (const guess of state.recognition?.guesses ?? []) {
+    if (guess.axis !== axis || guess.index !== index || out.includes(guess.position)) continue;
+    if (new Set(guess.alternatives ?? []).size > 1) out.push(guess.position);
+  }
+  return out;
+}
+
+/** The key a progress check is kept under: the board's clues and marks. */
+export function progressKey(board: { rows: unknown[]; cols: unknown[]; cells: CellGrid }): string {
+  return JSON.stringify([board.rows, board.cols, board.cells]);
+}
+
+/** The last progress check of a board. */
+export interface ProgressCheckRef {
+  key: string;
+  status: string;
+}
+
+/** Russian source texts of the status card under the board. */
+export const FEEDBACK_TEXTS = {
+  verifyTitle: 'Перепроверяем цифры…',
+  verifyDetail: 'Все линии прочитаны. Сверяем сомнительные цифры — {0}%.',
+  readTitle: 'Читаем числа…',
+  readDetail: 'Прочитано {0} из {1} линий. Поле уже можно рассмотреть.',
+  gridFound: 'Нашли сетку, читаем подсказки.',
+  completeTitle: 'Решено верно',
+  completeDetail: 'Ваша картинка совпадает с текущими числами.',
+  newTitle: 'Новое поле',
+  newDetail: 'Введите числа строк и столбцов — решение проверим сразу.',
+  cluesTitle: 'Нужно проверить числа',
+  unsolvableDetail: 'С такими числами картинки нет — сверьте их с фото или журналом.',
+  startTitle: 'Можно начинать',
+  startDetail: 'Отметьте клетки или попросите следующий ход.',
+  pendingTitle: 'Проверяем пометки…',
+  pendingDetail: 'Сверяем ваше поле с числами, не меняя клетки.',
+  correctTitle: 'Текущие пометки верны',
+  correctDetail: 'Все отмеченные клетки совпадают с единственным решением.',
+  compatibleTitle: 'Пометки не противоречат числам',
+  compatibleDetail: 'Возможны разные решения. Можно продолжать.',
+  conflictTitle: 'Числа и отметки не сходятся',
+  conflictDetail: 'Где-то отметка или число прочитаны неверно.',
+  checkCluesDetail: 'Исправьте подсказки по фото, затем повторите проверку.',
+  unresolvedTitle: 'Пока не удалось проверить',
+  unresolvedDetail: 'Сверьте числа по фото или повторите проверку.',
+} as const;
+
+type FeedbackText = (typeof FEEDBACK_TEXTS)[keyof typeof FEEDBACK_TEXTS];
+
+const CHECK_CARDS: Record<string, [FeedbackText, FeedbackText]> = {
+  correct: [FEEDBACK_TEXTS.correctTitle, FEEDBACK_TEXTS.correctDetail],
+  compatible: [FEEDBACK_TEXTS.compatibleTitle, FEEDBACK_TEXTS.compatibleDetail],
+  conflict: [FEEDBACK_TEXTS.conflictTitle, FEEDBACK_TEXTS.conflictDetail],
+  clues: [FEEDBACK_TEXTS.cluesTitle, FEEDBACK_TEXTS.checkCluesDetail],
+};
+
+/** The status card under the board, from the board itself and its last progress check. */
+export function progressFeedback(
+  state: PuzzleState,
+  check?: ProgressCheckRef | null,
+  lang?: Lang,
+): ProgressFeedback {
+  const card = (kind: string, title: string, detail: string, params?: Record<number, unknown>) => ({
+    kind,
+    title: t(title, undefined, lang),
+    detail: t(detail, params, lang),
+  });
+  const reading = state.reading;
+  if (reading?.phase === 'verify') {
+    const percent = Math.round((100 * reading.done) / Math.max(1, reading.total));
+    return card('reading', FEEDBACK_TEXTS.verifyTitle, FEEDBACK_TEXTS.verifyDetail, { 0: percent });
+  }
+  if (reading) {
+    if (!reading.totalLines) return card('reading', FEEDBACK_TEXTS.readTitle, FEEDBACK_TEXTS.gridFound);
+    const counts = { 0: reading.lines, 1: reading.totalLines };
+    return card('reading', FEEDBACK_TEXTS.readTitle, FEEDBACK_TEXTS.readDetail, counts);
+  }
+  if (state.isComplete())
+    return card('complete', FEEDBACK_TEXTS.completeTitle, FEEDBACK_TEXTS.completeDetail);
+  if (state.manual === 'clues' && firstUnknownLine(state.rows as ClueLine[], state.cols as ClueLine[]))
+    return card('empty', FEEDBACK_TEXTS.newTitle, FEEDBACK_TEXTS.newDetail);
+  try {
+    state.validate(lang);
+  } catch (error) {
+    return {
+      kind: 'clues',
+      title: t(FEEDBACK_TEXTS.cluesTitle, undefined, lang),
+      detail: (error as Error).message,
+    };
+  }
+  if (state.unsolvable) return card('clues', FEEDBACK_TEXTS.cluesTitle, FEEDBACK_TEXTS.unsolvableDetail);
+  if (state.cells.every((row) => row.every((mark) => mark === 0)))
+    return card('empty', FEEDBACK_TEXTS.startTitle, FEEDBACK_TEXTS.startDetail);
+  if (!check || check.key !== progressKey(state))
+    return card('pending', FEEDBACK_TEXTS.pendingTitle, FEEDBACK_TEXTS.pendingDetail);
+  const known = Object.prototype.hasOwnProperty.call(CHECK_CARDS, check.status)
+    ? CHECK_CARDS[check.status]
+    : null;
+  if (known) return card(check.status, known[0], known[1]);
+  return card(String(check.status), FEEDBACK_TEXTS.unresolvedTitle, FEEDBACK_TEXTS.unresolvedDetail);
 }
 
 /** The runs of filled cells (any value above 0) of one line of marks. */

@@ -693,6 +693,39 @@ describe('colour boards', () => {
   });
 });
 
+describe('errors in a requested language', () => {
+  it.each<[string, (state: PuzzleState) => void, string]>([
+    ['insertLine', (state) => state.insertLine('cols', 0, 'en'), 'The maximum size is 60 × 60.'],
+    ['removeLine', (state) => state.removeLine('rows', 0, 'en'), 'The board must keep at least one line.'],
+    [
+      'applyReconstruction',
+      (state) => state.applyReconstruction({ rows: [], cols: [] }, false, 'en'),
+      'The size of this variant does not match your board.',
+    ],
+    [
+      'validate',
+      (state) => state.validate('en'),
+      'The numbers do not add up: the rows have 1 filled cell, the columns 0. Compare the numbers with the magazine and fix them: tap a number.',
+    ],
+  ])('%s speaks English while the page is Russian', (_, act, message) => {
+    const state = board({ rows: [[1]], cols: empty(60) });
+    expect(() => act(state)).toThrow(message);
+  });
+
+  it('words the reason of a reconstructed line in that language', () => {
+    const state = board({ rows: [[1], [1]], cols: [[1], [1]] });
+    state.applyReconstruction({ rows: [[2], [1]], cols: [[1], [1]] }, false, 'en');
+    expect(state.recognition?.uncertain).toEqual([
+      {
+        axis: 'rows',
+        index: 0,
+        reason:
+          'The variant agrees with the rest of the board, but the numbers still need checking against the photo.',
+      },
+    ]);
+  });
+});
+
 describe('board texts', () => {
   it('all have an English entry', () => {
     for (const text of Object.values(BOARD_TEXTS)) expect(typeof EN[text], text).toBe('string');

@@ -28,7 +28,7 @@ import { sumMismatchSuspects } from './clue-suspects';
 import { clueText, MAX_CLUE_LINES, parseClues, type Axis, type ClueLine } from './clues';
 import { colorRunsMatch, isColorBoard, type ColorClueLine } from './color';
 import { noteGuess, type GuessState } from './guess-state';
-import { plural, t } from './i18n';
+import { plural, t, type Lang } from './i18n';
 import { monoLineDone } from './lines';
 import type { PlayRecord } from './play-record';
 import type { ClueDoubt, ClueGuess, RecognitionFields } from './recognition-record';
@@ -255,13 +255,14 @@ export class PuzzleState {
     this.solutionKind = null;
   }
 
-  insertLine(axis: Axis, index: number): void {
-    if (this.side(axis).length >= MAX_CLUE_LINES) throw new Error(t(BOARD_TEXTS.tooManyLines));
+  insertLine(axis: Axis, index: number, lang?: Lang): void {
+    if (this.side(axis).length >= MAX_CLUE_LINES)
+      throw new Error(t(BOARD_TEXTS.tooManyLines, undefined, lang));
     this.reshapeLines(axis, index, 1);
   }
 
-  removeLine(axis: Axis, index: number): void {
-    if (this.side(axis).length <= 1) throw new Error(t(BOARD_TEXTS.lastLine));
+  removeLine(axis: Axis, index: number, lang?: Lang): void {
+    if (this.side(axis).length <= 1) throw new Error(t(BOARD_TEXTS.lastLine, undefined, lang));
     this.reshapeLines(axis, index, -1);
   }
 
@@ -505,14 +506,14 @@ export class PuzzleState {
     return true;
   }
 
-  applyReconstruction(variant: ReconstructionVariant, showSolution = false): void {
+  applyReconstruction(variant: ReconstructionVariant, showSolution = false, lang?: Lang): void {
     if (
       !Array.isArray(variant.rows) ||
       !Array.isArray(variant.cols) ||
       variant.rows.length !== this.rows.length ||
       variant.cols.length !== this.cols.length
     )
-      throw new Error(t(BOARD_TEXTS.variantSize));
+      throw new Error(t(BOARD_TEXTS.variantSize, undefined, lang));
     const changes: { axis: Axis; index: number; after: ClueLine; before: ClueLine }[] = [];
     for (const axis of ['rows', 'cols'] as const) {
       const current = this.side(axis);
@@ -532,34 +533,36 @@ export class PuzzleState {
     for (const change of changes) {
       this.reviewed.delete(clueLineKey(change.axis, change.index));
       rec.guesses = this.updateGuesses(rec.guesses ?? [], change);
-      rec.uncertain = this.replaceDoubts(rec.uncertain ?? [], change.axis, change.index);
+      rec.uncertain = this.replaceDoubts(rec.uncertain ?? [], change.axis, change.index, lang);
     }
     this.cacheSolution(variant.solution ?? null, 'hypothesis');
     this.answer = showSolution && this.cachedSolution ? copyGrid(this.cachedSolution) : null;
   }
 
-  validate(): void {
+  validate(lang?: Lang): void {
     if (this.colors || isColorBoard(this.rows, this.cols)) return;
-    const rows = parseClues((this.rows as ClueLine[]).map(clueText).join('\n'));
-    const cols = parseClues((this.cols as ClueLine[]).map(clueText).join('\n'));
+    const rows = parseClues((this.rows as ClueLine[]).map(clueText).join('\n'), false, lang);
+    const cols = parseClues((this.cols as ClueLine[]).map(clueText).join('\n'), false, lang);
     const advice = t(
       this.manual
         ? BOARD_TEXTS.adviceOwn
         : this.hasLineCandidates()
           ? BOARD_TEXTS.advicePhoto
           : BOARD_TEXTS.adviceLog,
+      undefined,
+      lang,
     );
     const numbers = (line: ClueLine) => line.reduce<number>((a, n) => a + (n ?? 0), 0);
     const need = (line: ClueLine) => numbers(line) + Math.max(0, line.length - 1);
     const row = rows.findIndex((line) => need(line) > cols.length);
     if (row >= 0)
       throw new Error(
-        t(BOARD_TEXTS.rowOverflow, { 0: row + 1, 1: plural(cols.length, CELL_FORMS), 2: advice }),
+        t(BOARD_TEXTS.rowOverflow, { 0: row + 1, 1: plural(cols.length, CELL_FORMS, lang), 2: advice }, lang),
       );
     const col = cols.findIndex((line) => need(line) > rows.length);
     if (col >= 0)
       throw new Error(
-        t(BOARD_TEXTS.colOverflow, { 0: col + 1, 1: plural(rows.length, CELL_FORMS), 2: advice }),
+        t(BOARD_TEXTS.colOverflow, { 0: col + 1, 1: plural(rows.length, CELL_FORMS, lang), 2: advice }, lang),
       );
     const sum = (lines: ClueLine[]) => lines.reduce((a, line) => a + numbers(line), 0);
     const rowTotal = sum(rows);
@@ -569,15 +572,21 @@ export class PuzzleState {
     let prefix = '';
     if (suspects.length === 1) {
       const [only] = suspects;
-      prefix = `${t(BOARD_TEXTS.suspect, {
-        0: t(only.axis === 'rows' ? BOARD_TEXTS.suspectRow : BOARD_TEXTS.suspectCol),
+      const where = only.axis === 'rows' ? BOARD_TEXTS.suspectRow : BOARD_TEXTS.suspectCol;
+      const words = {
+        0: t(where, undefined, lang),
         1: only.index + 1,
         2: only.before.join(' '),
         3: only.after.join(' '),
-      })} `;
+      };
+      prefix = `${t(BOARD_TEXTS.suspect, words, lang)} `;
     }
     throw new Error(
-      t(BOARD_TEXTS.totals, { 0: plural(rowTotal, FILLED_FORMS), 1: colTotal, 2: prefix + advice }),
+      t(
+        BOARD_TEXTS.totals,
+        { 0: plural(rowTotal, FILLED_FORMS, lang), 1: colTotal, 2: prefix + advice },
+        lang,
+      ),
     );
   }
 
@@ -617,9 +626,9 @@ export class PuzzleState {
     return out;
   }
 
-  private replaceDoubts(doubts: ClueDoubt[], axis: Axis, index: number): ClueDoubt[] {
+  private replaceDoubts(doubts: ClueDoubt[], axis: Axis, index: number, lang?: Lang): ClueDoubt[] {
     const mine = (d: ClueDoubt) => d.axis === axis && d.index === index;
-    const doubt: ClueDoubt = { axis, index, reason: t(BOARD_TEXTS.variantDoubt) };
+    const doubt: ClueDoubt = { axis, index, reason: t(BOARD_TEXTS.variantDoubt, undefined, lang) };
     const at = doubts.findIndex(mine);
     const out = doubts.filter((d) => !mine(d));
     out.splice(at >= 0 ? at : out.length, 0, doubt);

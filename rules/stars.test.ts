@@ -156,6 +156,12 @@ describe('profileStats', () => {
     expect(after - before).toBe(puzzleXp(3, 3) - puzzleXp(3, 1));
   });
 
+  it('counts a pack done only from entries of its own puzzles', () => {
+    const odd = [{ puzzles: [{ id: 'toString' }, { id: 'constructor' }] }, { puzzles: [{ id: 'p' }] }];
+    expect(profileStats({}, {}, [], odd).packsDone).toBe(0);
+    expect(profileStats({ p: { stars: 1 } }, {}, [], odd)).toMatchObject({ packsDone: 1, xp: 100 + 15 });
+  });
+
   it('keeps a given streak record', () => {
     const streak = { current: 12, best: 40 };
     expect(profileStats(progress, levels, library, packs, streak).streak).toBe(streak);

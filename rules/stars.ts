@@ -132,7 +132,9 @@ export function profileStats(
     times.push(entry.at);
   }
   const packsDone = packs.filter(
-    (pack) => pack.puzzles.length > 0 && pack.puzzles.every((puzzle) => !!progress[puzzle.id]),
+    (pack) =>
+      pack.puzzles.length > 0 &&
+      pack.puzzles.every((puzzle) => Object.hasOwn(progress, puzzle.id) && !!progress[puzzle.id]),
   ).length;
   xp += PACK_XP * packsDone;
   return {

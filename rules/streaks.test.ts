@@ -181,7 +181,7 @@ describe('milestones', () => {
   it.each([
     [7, 'Неделя', 'A week'],
     [14, 'Две недели', 'Two weeks'],
-    [30, 'Месяц', 'A month'],
+    [30, 'Месяц', 'Moon'],
     [50, 'Полсотни', 'Fifty'],
     [100, 'Сотня', 'A hundred'],
     [200, 'Двести дней', 'Two hundred days'],

@@ -47,3 +47,33 @@ describe('loadTournamentRecord', () => {
     expect(tournamentPodiums()).toBe(count);
   });
 });
+
+describe('loadTournamentRecord with damaged fields', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each([
+    ['{"week":7,"solves":null,"counted":[1],"rejected":"x","podiums":true,"last":5}', {}],
+    [
+      '{"solves":{"t-01":{"stars":3}},"last":{"week":"2026-10-12","place":2}}',
+      {
+        solves: { 't-01': { stars: 3 } },
+        last: { week: '2026-10-12', place: 2 },
+      },
+    ],
+    ['{"week":null,"podiums":-2,"counted":{"t-02":{"points":40}}}', { counted: { 't-02': { points: 40 } } }],
+  ])('reads %s field by field', (text, kept) => {
+    stubStore(() => text);
+    const record = loadTournamentRecord();
+    expect(record).toEqual({ ...DEFAULTS, ...kept });
+    expect(Object.keys(record)).toEqual(Object.keys(DEFAULTS));
+    expect(tournamentPodiums()).toBe(0);
+  });
+
+  it('keeps extra fields but never a prototype from the store', () => {
+    stubStore(() => '{"__proto__":{"podiums":9},"extra":1,"podiums":1}');
+    const record = loadTournamentRecord() as unknown as Record<string, unknown>;
+    expect(Object.getPrototypeOf(record)).toBe(Object.prototype);
+    expect(record.podiums).toBe(1);
+    expect(record.extra).toBe(1);
+  });
+});

@@ -43,7 +43,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return !!value && typeof value === 'object' && !Array.isArray(value);
 }
 
-/** The stored record laid over the defaults; anything unreadable gives the defaults. */
+/** The stored record laid over the defaults; a missing, null or ill-typed field reads as its default. */
 export function loadTournamentRecord(): TournamentRecord {
   const record = defaults();
   const text = storedText();
@@ -56,12 +56,18 @@ export function loadTournamentRecord(): TournamentRecord {
   }
   if (!isRecord(parsed)) return record;
   const out: Record<string, unknown> = { ...record };
-  for (const [key, value] of Object.entries(parsed)) if (value !== undefined) out[key] = value;
+  for (const [key, value] of Object.entries(parsed))
+    if (value !== undefined && key !== '__proto__') out[key] = value;
+  if (typeof out.week !== 'string') out.week = null;
+  for (const key of ['solves', 'counted', 'rejected'] as const) if (!isRecord(out[key])) out[key] = {};
+  const podiums =
+    typeof out.podiums === 'number' || typeof out.podiums === 'string' ? Number(out.podiums) : 0;
+  out.podiums = Number.isFinite(podiums) && podiums > 0 ? podiums : 0;
+  if (!isRecord(out.last)) out.last = null;
   return out as unknown as TournamentRecord;
 }
 
 /** Weekend tournaments finished on the podium, as the device knows it. */
 export function tournamentPodiums(): number {
-  const count = Number(loadTournamentRecord().podiums);
-  return Number.isFinite(count) ? count : 0;
+  return loadTournamentRecord().podiums;
 }

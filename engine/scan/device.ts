@@ -2,7 +2,9 @@
 import { EngineInputError } from '../solve/errors';
 import { type Lang, lang_of, t } from '../solve/i18n';
 import { assess } from '../solve/difficulty';
+import { check_drawing, fix_drawing } from '../solve/drawing';
 import { check_progress, progress_step } from '../solve/progress';
+import { reconstruct } from '../solve/reconstruction';
 import { solve } from '../solve/solver';
 import { suggest_clue } from '../solve/clue_suggestions';
 
@@ -31,6 +33,22 @@ type Lines = number[][];
 export const OPERATIONS: Record<string, Operation> = {
   solve: (p, c) =>
     solve(p.rows as Lines, p.cols as Lines, (p.state ?? null) as Lines | null, undefined, c.lang),
+  drawing: (p, c) =>
+    p.fix === true
+      ? fix_drawing(p.picture, undefined, false, 0, c.lang)
+      : check_drawing(p.picture, undefined, c.lang),
+  reconstruct: (p, c) =>
+    reconstruct(
+      p.rows,
+      p.cols,
+      p.line_candidates,
+      p.state,
+      p.paper_state,
+      p.reviewed,
+      undefined,
+      p.paper_hypotheses,
+      c.lang,
+    ),
   difficulty: (p, c) => assess(p.rows as Lines, p.cols as Lines, undefined, c.lang),
   check: (p, c) =>
     check_progress(p.rows as Lines, p.cols as Lines, (p.state ?? null) as Lines | null, c.lang),

@@ -216,7 +216,7 @@ describe('solve', () => {
   });
 
   const corpus = mono_corpus();
-  it.skipIf(!corpus)('agrees with the corpus statuses on a sample', () => {
+  it('agrees with the corpus statuses on a sample', () => {
     const sample = (corpus ?? []).filter((_, i) => i % 6 === 0 || (corpus ?? [])[i].status === 'multiple');
     expect(sample.length).toBeGreaterThan(30);
     for (const puzzle of sample) {

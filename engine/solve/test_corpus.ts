@@ -1,7 +1,8 @@
-// Public puzzles for tests (attribution in /work/shared/corpus/README.md): the jwilk-archive/nonogram
+// Public puzzles for tests (attribution in tests/corpus/README.md): the jwilk-archive/nonogram
 // data set (MIT) and the webpbn survey sample set ("Forever" by Gator, free redistribution with
 // attribution).
 import { readFileSync } from 'node:fs';
+import { corpus_path } from '../../scripts/bench/puzzles';
 
 export interface CorpusPuzzle {
   id: string;
@@ -15,7 +16,7 @@ export interface CorpusPuzzle {
 let cache: CorpusPuzzle[] | null = null;
 
 export function corpusPuzzle(id: string): CorpusPuzzle {
-  cache ??= readFileSync('/work/shared/corpus/puzzles.jsonl', 'utf8')
+  cache ??= readFileSync(corpus_path() ?? 'tests/corpus/puzzles.jsonl', 'utf8')
     .trim()
     .split('\n')
     .map((line) => JSON.parse(line) as CorpusPuzzle);

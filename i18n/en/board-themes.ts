@@ -5,7 +5,7 @@ export const boardThemes: TranslationTable = {
   Карандаш: 'Pencil',
   Мята: 'Mint',
   Море: 'Sea',
-  Месяц: 'Crescent',
+  Месяц: 'Moon',
   Листопад: 'Falling leaves',
   Кубок: 'Trophy',
   Графит: 'Graphite',

@@ -53,7 +53,8 @@ export const progress: TranslationTable = {
   'день|дня|дней': ['day', 'days'],
   Неделя: 'A week',
   'Две недели': 'Two weeks',
-  Месяц: 'A month',
+  // "Месяц" also names the crescent-moon board theme: one text serves both
+  Месяц: 'Moon',
   Полсотни: 'Fifty',
   Сотня: 'A hundred',
   'Двести дней': 'Two hundred days',

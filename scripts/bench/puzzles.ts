@@ -58,13 +58,9 @@ export function clues_of(picture: Picture): { rows: number[][]; cols: number[][]
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 
-/** Where the corpus lives: NEVLA_CORPUS, or the shared folder beside the repository (or its worktree folder). */
+/** Where the corpus lives: NEVLA_CORPUS, else the copy shipped in tests/corpus (attribution in its README). */
 export function corpus_path(): string | null {
-  const candidates = [
-    process.env.NEVLA_CORPUS,
-    resolve(ROOT, '../shared/corpus/puzzles.jsonl'),
-    resolve(ROOT, '../../shared/corpus/puzzles.jsonl'),
-  ];
+  const candidates = [process.env.NEVLA_CORPUS, resolve(ROOT, 'tests/corpus/puzzles.jsonl')];
   for (const path of candidates) if (path && existsSync(path)) return path;
   return null;
 }

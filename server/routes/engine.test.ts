@@ -26,6 +26,9 @@ afterAll(async () => {
   await database.close();
 });
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are checked field by field
+type Reply = any;
+
 function post(url: string, payload: string, headers: Record<string, string> = {}) {
   return app.inject({
     method: 'POST',
@@ -85,5 +88,74 @@ describe('engine operations over HTTP', () => {
     const health = app.inject({ method: 'GET', url: '/api/health' });
     const replies = await Promise.all([...bodies.map((b) => post('/api/solve', b)), health]);
     for (const r of replies) expect(r.statusCode).toBeLessThan(500);
+  });
+
+  // A plus sign: unique, needs more than one line step.
+  const plus = {
+    rows: [[1], [3], [1]],
+    cols: [[1], [3], [1]],
+  };
+  const empty3 = [
+    [0, 0, 0],
+    [0, 0, 0],
+    [0, 0, 0],
+  ];
+
+  it.each([
+    ['/api/difficulty', plus, (b: Reply) => b.status === 'unique' && typeof b.difficulty?.level === 'number'],
+    ['/api/check', { ...plus, state: empty3 }, (b: Reply) => typeof b.status === 'string'],
+    [
+      '/api/step',
+      { ...plus, state: empty3, near: { row: 1, col: 1 } },
+      (b: Reply) => b.status === 'unique' && (b.step || b.hint || b.correction),
+    ],
+    [
+      '/api/suggest-clue',
+      { rows: [[1], [null], [1]], cols: plus.cols, axis: 'rows', index: 1 },
+      (b: Reply) => b.suggestions[0]?.values?.join() === '3',
+    ],
+    [
+      '/api/drawing',
+      {
+        picture: [
+          [0, 1, 0],
+          [1, 1, 1],
+          [0, 1, 0],
+        ],
+        fix: false,
+      },
+      (b: Reply) => b.status === 'unique' && b.filled === 5,
+    ],
+    [
+      '/api/reconstruct',
+      { ...plus, line_candidates: [], state: empty3, paper_state: null, reviewed: [], paper_hypotheses: [] },
+      (b: Reply) => b.status === 'consistent',
+    ],
+  ])('%s answers 200 with its record', async (path, body, ok) => {
+    const res = await post(path, JSON.stringify(body));
+    expect(res.statusCode).toBe(200);
+    expect(ok(res.json())).toBeTruthy();
+  });
+
+  it.each([
+    ['/api/difficulty', 'Send the row and column clues.'],
+    ['/api/drawing', 'Send the picture.'],
+    ['/api/check', 'Send the clues and the current cells.'],
+    ['/api/step', 'Send the clues and the current cells.'],
+    ['/api/suggest-clue', 'Send the clues and the chosen line.'],
+    ['/api/reconstruct', 'Send the puzzle and the candidate readings of its numbers.'],
+  ])('%s rejects a body that is not an object in English', async (path, message) => {
+    const res = await post(path, '[1]', { 'accept-language': 'en' });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ error: message });
+  });
+
+  it('rejects a bad drawing with the engine message in both languages', async () => {
+    const body = JSON.stringify({ picture: [[2]], fix: false });
+    const ru = await post('/api/drawing', body);
+    const en = await post('/api/drawing', body, { 'accept-language': 'en' });
+    expect([ru.statusCode, en.statusCode]).toEqual([400, 400]);
+    expect(ru.json()).toEqual({ error: 'Некорректные клетки рисунка.' });
+    expect(en.json()).toEqual({ error: 'Invalid picture cells.' });
   });
 });

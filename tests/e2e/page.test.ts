@@ -39,3 +39,12 @@ describe('language and theme at load', () => {
     expect(errors).toEqual([]);
   });
 });
+
+describe('page texts', () => {
+  it('translates the fixed page texts into English', async () => {
+    const { page } = await openPage(running, { 'nevla-lang': 'en' });
+    await page.goto(running.url + '/');
+    await page.waitForLoadState('networkidle');
+    expect(await page.textContent('.app-lead')).toBe('Japanese crosswords');
+  });
+});
