@@ -90,6 +90,8 @@ describe('English table coverage', () => {
     'clue_suggestions.ts',
     'color_solver.ts',
     'color_rate.ts',
+    'drawing.ts',
+    'reconstruction.ts',
   ].map((file) => [file, readFileSync(new URL(file, import.meta.url), 'utf8')] as const);
   const literal = String.raw`'((?:[^'\\]|\\.)*)'`;
   const patterns = [
@@ -99,7 +101,10 @@ describe('English table coverage', () => {
   const words = new RegExp(String.raw`\.word\([^,()]+,\s*${literal},\s*${literal},\s*${literal}\)`, 'g');
 
   it.each(sources)('has an entry for every text that %s passes to t', (file, source) => {
-    const texts = patterns.flatMap((pattern) => [...source.matchAll(pattern)].map((m) => m[1]));
+    // A pattern without Russian words (as "{0} {1}.") reads the same in every language.
+    const texts = patterns
+      .flatMap((pattern) => [...source.matchAll(pattern)].map((m) => m[1]))
+      .filter((text) => /[а-яё]/i.test(text));
     expect(texts.length, file).toBeGreaterThan(0);
     expect(texts.filter((text) => typeof EN[text] !== 'string')).toEqual([]);
   });
