@@ -1,0 +1,119 @@
+// English table of the engine's texts, keyed by the exact Russian text.
+// A plural entry is keyed by the three Russian forms joined with "|" and holds [singular, plural].
+// Each engine area keeps its own section below; add a section and list it in EN.
+
+export type EngineTable = Record<string, string | readonly [string, string]>;
+
+const solve: EngineTable = {
+  'Размер поля должен быть от 1 до 60 строк и столбцов.':
+    'The board must have from 1 to 60 rows and columns.',
+  'Подсказки должны содержать целые положительные числа. Пустая строка означает отсутствие блоков.':
+    'Clues must be positive whole numbers. An empty line means no blocks.',
+  'Некорректное состояние клеток.': 'Invalid cell state.',
+  'В {0} {1} все допустимые расположения блоков требуют {2} клетку: строка {3}, столбец {4}.':
+    'In {0} {1}, every possible placement of the blocks requires you to {2} the cell at row {3}, column {4}.',
+  строке: 'row',
+  столбце: 'column',
+  закрасить: 'fill',
+  'отметить пустой': 'cross out',
+};
+
+const operations: EngineTable = {
+  'Передайте числа строк и столбцов.': 'Send the row and column clues.',
+  'Передайте рисунок.': 'Send the picture.',
+  'Передайте числа и текущие клетки.': 'Send the clues and the current cells.',
+  'Передайте числа и выбранную линию.': 'Send the clues and the chosen line.',
+  'Передайте головоломку и варианты распознанных чисел.':
+    'Send the puzzle and the candidate readings of its numbers.',
+  'Не удалось обработать фото. Попробуйте другое изображение.':
+    'The photo could not be processed. Try another image.',
+};
+
+const human: EngineTable = {
+  'крайние положения блоков': 'extreme block positions',
+  'разбор линии целиком': 'whole-line analysis',
+  'проба клетки': 'cell probe',
+  'цепочка проб': 'probe chain',
+  перебор: 'trial and error',
+  Лёгкая: 'Easy',
+  Средняя: 'Medium',
+  Сложная: 'Hard',
+  Эксперт: 'Expert',
+  Мастер: 'Master',
+  'по строкам': 'line by line',
+  'разбор линий': 'line analysis',
+  'пробы клеток': 'cell probes',
+  'цепочки проб': 'probe chains',
+  'Числа противоречат друг другу.': 'The clues contradict each other.',
+};
+
+const hints: EngineTable = {
+  Строка: 'Row',
+  Столбец: 'Column',
+  Клетка: 'Cell',
+  'блоки вплотную влево': 'blocks pushed left',
+  'блоки вплотную вправо': 'blocks pushed right',
+  итог: 'result',
+  '0 — пустая': '0 — empty',
+  'заполнена целиком': 'filled completely',
+  'без запаса': 'no slack',
+  'все блоки на месте': 'all blocks in place',
+  'одно место для блоков': 'one place for the blocks',
+  'запас {0} {1}': 'slack {0} {1}',
+  'клетка|клетки|клеток': ['cell', 'cells'],
+  'клетку|клетки|клеток': ['cell', 'cells'],
+  'пробеле|пробелах|пробелах': ['gap', 'gaps'],
+  'Число 0 — в линии нет ни одной закрашенной клетки: везде крестики.':
+    'The clue 0 means the line has no filled cells: cross out every cell.',
+  'Блок {0} занимает все {1} клеток — линия заполняется целиком.':
+    'The block {0} takes all {1} cells — the whole line is filled.',
+  'Блоки и пробелы между ними занимают ровно {0} из {0} клеток: каждый блок стоит на своём месте, в {1} {2} между ними — крестики.':
+    'The blocks and the gaps between them take exactly {0} of {0} cells: every block has its own place, and the {1} {2} between them are crossed out.',
+  'Отмеченные клетки оставляют {0} {1} одно место: {2}{3}.':
+    'The marked cells leave the {0} {1} only one place: {2}{3}.',
+  блоку: 'block',
+  блокам: 'blocks',
+  'закрашиваем {0}': 'fill {0}',
+  'блоки уже стоят': 'the blocks are already in place',
+  ', остальное — крестики': ', cross out the rest',
+  'Все блоки этой линии ({0}) уже стоят — в остальных клетках пусто: {1}.':
+    'All blocks of this line ({0}) are in place — the other cells are empty: {1}.',
+  'Блоки и пробелы между ними — {0} из {1} клеток, запас {2}. Каждый блок сдвигается не больше чем на {3}, поэтому там, где он есть при любом сдвиге, клетка закрашена.':
+    'The blocks and the gaps between them take {0} of {1} cells, slack {2}. Each block moves by at most {3}, so a cell it covers in every position is filled.',
+  'До {0} не дотягивается ни один блок.': 'No block reaches {0}.',
+  'С учётом отмеченных клеток блоки двигаются меньше.':
+    'The marked cells leave the blocks less room to move.',
+  'Блок {0} при любом положении накрывает {1}.': 'The block {0} covers {1} in every position.',
+  'Во всех расстановках чисел {0}, совместимых с уже отмеченными клетками, {1}.':
+    'In every placement of the clues {0} that fits the marked cells, {1}.',
+  '{0} закрашена': '{0} is filled',
+  '{0} закрашены': '{0} are filled',
+  '{0} пустая': '{0} is empty',
+  '{0} пустые': '{0} are empty',
+  ' и ': ' and ',
+  'Если её {0}, {1}. Значит, клетка {2}.': 'If you {0} it, {1}. So the cell is {2}.',
+  'оставить пустой': 'empty',
+  'в {0} числа перестают помещаться': 'the clues no longer fit in {0}',
+  'после нескольких проб в других клетках поле приходит к противоречию':
+    'after a few probes in other cells the board reaches a contradiction',
+  закрашена: 'filled',
+  пустая: 'empty',
+};
+
+const progress: EngineTable = {
+  'Передайте текущие клетки.': 'Send the current cells.',
+  'Пометка в строке {0}, столбце {1} противоречит единственному решению для текущих чисел. Эта клетка должна быть {2}. Сверьте её с фото перед исправлением.':
+    'The mark in row {0}, column {1} contradicts the only solution for the current clues. This cell must be {2}. Compare it with the photo before you fix it.',
+  закрашенной: 'filled',
+  пустой: 'empty',
+  'В числовых подсказках есть противоречие. Проверьте числа по фото или запустите их уточнение.':
+    'The clues contradict each other. Check the numbers against the photo or run their refinement.',
+  'За отведённое время не удалось однозначно проверить числа и пометки. Сверьте выделенные места с фото.':
+    'The clues and marks could not be checked for certain in the time allowed. Compare the highlighted places with the photo.',
+  'Текущие пометки противоречат числам. Однозначное исправление пока не найдено — проверьте поле по фото.':
+    'The current marks contradict the clues. No certain fix was found yet — check the board against the photo.',
+  'Здесь логика больше не даёт ходов — дальше решают перебором. Откроем одну клетку: она {0}, и от неё снова пойдут ходы.':
+    'Logic gives no more moves here — the rest is trial and error. Let us open one cell: it is {0}, and new moves follow from it.',
+};
+
+export const EN: EngineTable = Object.assign({}, solve, operations, human, hints, progress);
