@@ -6,14 +6,22 @@ import { clues } from './en/clues';
 import { colour } from './en/colour';
 import { photo } from './en/photo';
 import { server } from './en/server';
+import { catalog } from './en/catalog';
+import { boardThemes } from './en/board-themes';
+import { print } from './en/print';
+import { competition } from './en/competition';
 
 // One line per section (core first, then by file name); a later section wins on a repeated key.
 export const EN: TranslationTable = {
   ...core,
   ...board,
+  ...boardThemes,
+  ...catalog,
   ...clues,
   ...colour,
+  ...competition,
   ...photo,
+  ...print,
   ...server,
 };
 
