@@ -9,6 +9,7 @@ import { server } from './en/server';
 import { catalog } from './en/catalog';
 import { boardThemes } from './en/board-themes';
 import { print } from './en/print';
+import { progress } from './en/progress';
 import { competition } from './en/competition';
 
 // One line per section (core first, then by file name); a later section wins on a repeated key.
@@ -22,6 +23,7 @@ export const EN: TranslationTable = {
   ...competition,
   ...photo,
   ...print,
+  ...progress,
   ...server,
 };
 

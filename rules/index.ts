@@ -20,3 +20,15 @@ export * from './print-sheet';
 export * from './printed-code';
 export * from './qr';
 export * from './competition';
+export * from './progress-entry';
+export * from './time-format';
+export * from './stars';
+export * from './streaks';
+export * from './quests';
+export * from './daily';
+export * from './month-pictures';
+export * from './pieces';
+export * from './tournament-record';
+// Names both merged modules define; the progress modules own them.
+export type { ProgressEntry } from './progress-entry';
+export { TOURNAMENT_KEY, tournamentPodiums } from './tournament-record';
