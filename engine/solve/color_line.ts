@@ -116,9 +116,13 @@ export function line_solve_into(
     for (let s = 0; s + size <= n; s++) {
       const e = s + size;
       if (run[runBase + e] < size) continue;
-      const left = before ? s >= 1 && (masks[s - 1] & 1) === 1 && head[headRow + s - 1] === 1 : head[headRow + s] === 1;
+      const left = before
+        ? s >= 1 && (masks[s - 1] & 1) === 1 && head[headRow + s - 1] === 1
+        : head[headRow + s] === 1;
       if (!left) continue;
-      const right = after ? e < n && (masks[e] & 1) === 1 && tail[tailRow + e + 1] === 1 : tail[tailRow + e] === 1;
+      const right = after
+        ? e < n && (masks[e] & 1) === 1 && tail[tailRow + e + 1] === 1
+        : tail[tailRow + e] === 1;
       if (!right) continue;
       diff[diffBase + s]++;
       diff[diffBase + e]--;

@@ -194,7 +194,10 @@ export function picture_letters(cells: readonly (readonly number[])[], colors: r
 }
 
 /** Any clue of any line is a pair. */
-export function is_color(rows: readonly (readonly unknown[])[], cols: readonly (readonly unknown[])[]): boolean {
+export function is_color(
+  rows: readonly (readonly unknown[])[],
+  cols: readonly (readonly unknown[])[],
+): boolean {
   return [...rows, ...cols].some((line) => line.some((clue) => Array.isArray(clue)));
 }
 

@@ -33,7 +33,9 @@ function validate(rows: unknown, cols: unknown, count: unknown, lang: EngineLang
     throw new EngineInputError(colorText('Размер поля должен быть от 1 до 60 строк и столбцов.', [], lang));
   }
   if (!isInt(count) || count < 2 || count > MAX_COLORS) {
-    throw new EngineInputError(colorText('В цветном поле должно быть от 2 до {0} цветов.', [MAX_COLORS], lang));
+    throw new EngineInputError(
+      colorText('В цветном поле должно быть от 2 до {0} цветов.', [MAX_COLORS], lang),
+    );
   }
   const bad = (line: unknown, length: number): boolean =>
     !Array.isArray(line) ||

@@ -11,7 +11,8 @@ export const COLOR_TEXTS_EN: Record<string, string> = {
   'Не удалось сделать решение единственным.': 'Could not make the solution unique.',
   'Поле решается только перебором (уровень 5) — в набор не берётся.':
     'The board can only be solved by trial (level 5) and is not taken into the pack.',
-  'Не удалось сделать решение единственным без перебора.': 'Could not make the solution unique without trial.',
+  'Не удалось сделать решение единственным без перебора.':
+    'Could not make the solution unique without trial.',
   Лёгкая: 'Easy',
   Средняя: 'Medium',
   Сложная: 'Hard',
