@@ -15,7 +15,7 @@ interface Puzzle {
 }
 
 const asColour = (side: Puzzle['rows']): Side =>
-  side.map((line) => line.map((clue) => (Array.isArray(clue) ? [clue[0], clue[1]] : [clue, 1]) as const));
+  side.map((line) => line.map((clue) => (Array.isArray(clue) ? ([clue[0], clue[1]] as const) : ([clue, 1] as const))));
 
 /** Whether a picture (0 empty) has exactly the given clues. */
 function fits(picture: number[][], rows: Side, cols: Side): boolean {
