@@ -7,12 +7,12 @@ import {
   logic_of,
   rate,
   rating_of,
-  round_half_even,
   simple_line,
   type Board,
   type Counts,
 } from './difficulty';
 import { EngineInputError } from './errors';
+import { round_half_even } from './rounding';
 import { _solve_line, solve } from './solver';
 import { corpusPuzzle } from './test_corpus';
 
@@ -161,7 +161,14 @@ describe('rating', () => {
   it('marks a stalled replay as guessing', () => {
     // Two pictures: every line is [1] on two cells, so nothing is ever forced.
     const rating = rate([[1], [1]], [[1], [1]]);
-    expect(rating).toMatchObject({ level: 5, score: 100, minutes: 15, logic: 4, guess: true, complete: true });
+    expect(rating).toMatchObject({
+      level: 5,
+      score: 100,
+      minutes: 15,
+      logic: 4,
+      guess: true,
+      complete: true,
+    });
     expect(rating.techniques).toEqual([{ id: 'guess', name: 'перебор', count: 1 }]);
   });
 
@@ -228,8 +235,18 @@ describe('human solver', () => {
 
   it('reports a contradiction of the marks as false', () => {
     const solver = new HumanSolver([[1], [1]], [[1], [1]]);
-    expect(solver.next_step([[1, 1], [0, 0]])).toBe(false);
-    expect(solver.hint_step([[1, 1], [0, 0]])).toBe(false);
+    expect(
+      solver.next_step([
+        [1, 1],
+        [0, 0],
+      ]),
+    ).toBe(false);
+    expect(
+      solver.hint_step([
+        [1, 1],
+        [0, 0],
+      ]),
+    ).toBe(false);
   });
 });
 

@@ -1,7 +1,10 @@
 // Human-style solver: the cheapest step a person would take, and the difficulty rating built on it.
 import { EngineInputError, EngineTimeout } from './errors';
 import { type Lang, t } from './i18n';
-import { _solve_line, line_placements, solve, type SolveResult } from './solver';
+import { round_half_even } from './rounding';
+import { PROBE_LIMIT, _solve_line, line_placements, solve, type SolveResult } from './solver';
+
+export { PROBE_LIMIT };
 
 export type Cell = -1 | 0 | 1;
 export type Board = Cell[][];
@@ -39,7 +42,6 @@ export const SECONDS_PER_BOARD_CELL = 1.8;
 export const SECONDS_PER_STEP: Counts = { simple: 0, line: 6, probe: 60, deep: 240 };
 export const GUESS_SECONDS = 900;
 export const BIG_BOARD = 400;
-export const PROBE_LIMIT = 48;
 
 /** Axis 0 is a row, 1 a column. */
 export type Axis = 0 | 1;
@@ -93,15 +95,6 @@ export interface DifficultyRating {
 export interface Assessment {
   status: SolveResult['status'];
   difficulty: DifficultyRating | null;
-}
-
-/** Rounds to the nearest integer, halves to the even neighbour. */
-export function round_half_even(x: number): number {
-  const floor = Math.floor(x);
-  const diff = x - floor;
-  if (diff > 0.5) return floor + 1;
-  if (diff < 0.5) return floor;
-  return floor % 2 === 0 ? floor : floor + 1;
 }
 
 /** Free cells of a line beyond its blocks and single gaps. */
@@ -345,10 +338,12 @@ export class HumanSolver {
   _trial(board: Board, row: number, col: number, value: 1 | -1, deep: boolean): boolean {
     const copy = board.map((r) => r.slice());
     copy[row][col] = value;
-    if (!this.propagate(copy, [
-      { axis: 0, index: row },
-      { axis: 1, index: col },
-    ]))
+    if (
+      !this.propagate(copy, [
+        { axis: 0, index: row },
+        { axis: 1, index: col },
+      ])
+    )
       return false;
     if (!deep) return true;
     for (;;) {
@@ -357,10 +352,12 @@ export class HumanSolver {
       if (step === null) return true;
       const cell = step.cells[0];
       copy[cell.row][cell.col] = cell.value;
-      if (!this.propagate(copy, [
-        { axis: 0, index: cell.row },
-        { axis: 1, index: cell.col },
-      ]))
+      if (
+        !this.propagate(copy, [
+          { axis: 0, index: cell.row },
+          { axis: 1, index: cell.col },
+        ])
+      )
         return false;
     }
   }
@@ -530,12 +527,7 @@ function contradiction(lang: Lang): EngineInputError {
 }
 
 /** Replays a solve from an empty board and rates it. */
-export function rate(
-  rows: number[][],
-  cols: number[][],
-  seconds = 3.0,
-  lang: Lang = 'ru',
-): DifficultyRating {
+export function rate(rows: number[][], cols: number[][], seconds = 3.0, lang: Lang = 'ru'): DifficultyRating {
   const solver = new HumanSolver(rows, cols, performance.now() + seconds * 1000);
   const board: Board = rows.map(() => cols.map((): Cell => 0));
   const counts = emptyCounts();
@@ -562,18 +554,15 @@ export function rate(
 }
 
 function boardFits(solver: HumanSolver, board: Board): boolean {
-  return solver._lines().every(({ axis, index }) =>
-    _solve_line(solver._clues(axis, index), solver._line(board, axis, index)) !== null,
-  );
+  return solver
+    ._lines()
+    .every(
+      ({ axis, index }) => _solve_line(solver._clues(axis, index), solver._line(board, axis, index)) !== null,
+    );
 }
 
 /** Uniqueness first, then the rating of a unique puzzle. */
-export function assess(
-  rows: number[][],
-  cols: number[][],
-  seconds = 3.0,
-  lang: Lang = 'ru',
-): Assessment {
+export function assess(rows: number[][], cols: number[][], seconds = 3.0, lang: Lang = 'ru'): Assessment {
   const result = solve(rows, cols, null, Math.min(seconds, 2.0), lang);
   const difficulty = result.status === 'unique' ? rate(rows, cols, seconds, lang) : null;
   return { status: result.status, difficulty };

@@ -161,7 +161,14 @@ describe('line kinds and texts', () => {
         { size: 1, first: 0, last: 2 },
         { size: 1, first: 2, last: 4 },
       ],
-      layouts: { count: 2, more: false, shown: [[0, 2], [2, 4]] },
+      layouts: {
+        count: 2,
+        more: false,
+        shown: [
+          [0, 2],
+          [2, 4],
+        ],
+      },
     });
     expect(Object.keys(hint).slice(-2)).toEqual(['blocks', 'layouts']);
     expect(explain(solver, board, step, 'en').text).toBe(
@@ -203,7 +210,7 @@ describe('line kinds and texts', () => {
 
   it('lists placements leftmost first, exactly those that agree with the marks', () => {
     let seed = 11;
-    const random = () => ((seed = (seed * 48271) % 2147483647) / 2147483647);
+    const random = () => (seed = (seed * 48271) % 2147483647) / 2147483647;
     for (let trial = 0; trial < 300; trial++) {
       const n = 1 + Math.floor(random() * 10);
       const clues = Array.from({ length: Math.floor(random() * 4) }, () => 1 + Math.floor(random() * 3));
@@ -286,7 +293,16 @@ describe('choosing the hint step', () => {
 
   it('gives nothing on a stalled board, a contradiction or a spent budget', () => {
     expect(explain_step([[1], [1]], [[1], [1]], empty(2, 2))).toBeNull();
-    expect(explain_step([[1], [1]], [[1], [1]], [[1, 1], [0, 0]])).toBeNull();
+    expect(
+      explain_step(
+        [[1], [1]],
+        [[1], [1]],
+        [
+          [1, 1],
+          [0, 0],
+        ],
+      ),
+    ).toBeNull();
     expect(explain_step([[5]], [[1], [1], [1], [1], [1]], empty(1, 5), -1)).toBeNull();
   });
 });

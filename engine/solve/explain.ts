@@ -78,15 +78,9 @@ export function _spans(positions: readonly number[]): string {
 }
 
 /** A counted noun and the spans of the positions. */
-export function _cells(
-  tx: Texts,
-  positions: readonly number[],
-  one: string,
-  few: string,
-): string {
+export function _cells(tx: Texts, positions: readonly number[], one: string, few: string): string {
   const count = positions.length;
-  const noun =
-    tx.lang === 'ru' ? (count === 1 ? one : few) : tx.word(count, 'клетка', 'клетки', 'клеток');
+  const noun = tx.lang === 'ru' ? (count === 1 ? one : few) : tx.word(count, 'клетка', 'клетки', 'клеток');
   return `${noun} ${_spans(positions)}`;
 }
 
@@ -251,9 +245,7 @@ export function _line_text(
       const parts: string[] = [];
       if (filled.length) {
         const phrase = _cells(tx, filled, 'клетка', 'клетки');
-        parts.push(
-          filled.length === 1 ? tx.t('{0} закрашена', phrase) : tx.t('{0} закрашены', phrase),
-        );
+        parts.push(filled.length === 1 ? tx.t('{0} закрашена', phrase) : tx.t('{0} закрашены', phrase));
       }
       if (crossed.length) {
         const phrase = _cells(tx, crossed, 'клетка', 'клетки');
@@ -315,8 +307,7 @@ function lineExplanation(tx: Texts, solver: HumanSolver, board: Board, step: Ste
     const count = all.length;
     const picks = count > 2 ? [all[0], all[Math.floor(count / 2)], all[count - 1]] : all;
     const shown: number[][] = [];
-    for (const pick of picks)
-      if (!shown.some((s) => s.join() === pick.join())) shown.push(pick.slice());
+    for (const pick of picks) if (!shown.some((s) => s.join() === pick.join())) shown.push(pick.slice());
     out.layouts = { count, more: count >= LAYOUT_LIMIT, shown };
   }
   return out;
@@ -356,12 +347,7 @@ function probeExplanation(tx: Texts, step: Step): HintExplanation {
 }
 
 /** Explains one step found on the board (before the step). */
-export function explain(
-  solver: HumanSolver,
-  board: Board,
-  step: Step,
-  lang: Lang = 'ru',
-): HintExplanation {
+export function explain(solver: HumanSolver, board: Board, step: Step, lang: Lang = 'ru'): HintExplanation {
   const tx = texts(lang);
   return step.axis === null ? probeExplanation(tx, step) : lineExplanation(tx, solver, board, step);
 }

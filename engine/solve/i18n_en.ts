@@ -116,4 +116,46 @@ const progress: EngineTable = {
     'Logic gives no more moves here — the rest is trial and error. Let us open one cell: it is {0}, and new moves follow from it.',
 };
 
-export const EN: EngineTable = Object.assign({}, solve, operations, human, hints, progress);
+const drawing: EngineTable = {
+  'Рисунок должен быть от 1 до 60 строк и столбцов.': 'The picture must have from 1 to 60 rows and columns.',
+  'Некорректные клетки рисунка.': 'Invalid picture cells.',
+};
+
+const reconstruction: EngineTable = {
+  'Некорректные числа головоломки.': 'Invalid puzzle clues.',
+  'Прочитайте фото ещё раз, чтобы получить варианты цифр.':
+    'Read the photo again to get candidate readings of the numbers.',
+  'Слишком много вариантов пометок.': 'Too many mark readings.',
+  'Некорректный вариант пометок.': 'Invalid mark reading.',
+  'Некорректный список проверенных линий.': 'Invalid list of checked lines.',
+  'Варианты цифр не соответствуют размеру поля. Прочитайте фото ещё раз.':
+    'The candidate readings do not match the board size. Read the photo again.',
+  'Слишком много вариантов одной линии.': 'Too many candidate readings for one line.',
+  'Некорректный вариант чисел.': 'Invalid candidate reading.',
+  'Некорректная оценка варианта.': 'Invalid reading cost.',
+  'Для некоторых линий пока нет читаемых вариантов. Уточните границы фото или числа.':
+    'Some lines have no readable variants yet. Adjust the photo borders or the numbers.',
+  'Найден согласованный вариант: исправлено чтение ':
+    'A consistent variant was found: corrected the reading of ',
+  'одной линии.': 'one line.',
+  'линии|линий|линий': ['line', 'lines'],
+  ' Это предположение — сверьте с фото.': ' This is a guess — compare it with the photo.',
+  'Найден согласованный вариант: прочитанные числа исправлять не пришлось.':
+    'A consistent variant was found: the numbers as read needed no correction.',
+  'Согласованный вариант пока не найден. Возможны ошибки в разделении цифр или недостаточно вариантов чтения.':
+    'No consistent variant found yet. Digits may be split wrongly, or there are not enough readings.',
+  'Найден согласованный вариант по числам и пометкам. Это предположение: фото и пометки могут содержать ошибки.':
+    'A variant consistent with the numbers and marks was found. It is a guess: the photo and the marks may contain errors.',
+  ' Поиск остановлен по времени.': ' The search was stopped for time.',
+};
+
+export const EN: EngineTable = Object.assign(
+  {},
+  solve,
+  operations,
+  human,
+  hints,
+  progress,
+  drawing,
+  reconstruction,
+);

@@ -63,8 +63,8 @@ describe('line solver', () => {
 
   it('agrees with enumerating every filling on random lines', () => {
     const next = rng(7);
-    for (let round = 0; round < 600; round++) {
-      const n = 1 + Math.floor(next() * 12);
+    for (let round = 0; round < 1500; round++) {
+      const n = 1 + Math.floor(next() * 16);
       const picture = Array.from({ length: n }, () => (next() < 0.55 ? 1 : -1));
       const clues: number[] = [];
       let run = 0;

@@ -115,11 +115,7 @@ export function near_cell(near: unknown): Near | null {
 }
 
 /** Where logic ends on a unique puzzle: open the first cell of the most constrained line. */
-export function _guess_step(
-  state: Marks,
-  picture: number[][],
-  lang: Lang = 'ru',
-): HintExplanation | null {
+export function _guess_step(state: Marks, picture: number[][], lang: Lang = 'ru'): HintExplanation | null {
   const tx = texts(lang);
   const height = state.length;
   const width = height ? state[0].length : 0;

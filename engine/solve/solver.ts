@@ -1,6 +1,7 @@
 // Exact solver of black-and-white puzzles: line solver, propagation, probing and search.
 import { EngineInputError, EngineTimeout } from './errors';
 import { type Lang, t } from './i18n';
+import { _sat_solutions } from './sat-solutions';
 
 /** Trial cells per probing pass (the last line is taken whole). */
 export const PROBE_LIMIT = 48;
@@ -45,6 +46,8 @@ let TAIL = new Uint8Array(0);
 let CROSSED = new Int32Array(0);
 let COVER = new Int32Array(0);
 let EMPTY_OK = new Uint8Array(0);
+let EARLY = new Int32Array(0);
+let LATE = new Int32Array(0);
 
 function ensure_scratch(n: number, k: number): void {
   const need = (k + 1) * (n + 2);
@@ -56,59 +59,73 @@ function ensure_scratch(n: number, k: number): void {
   CROSSED = new Int32Array(cap);
   COVER = new Int32Array(cap);
   EMPTY_OK = new Uint8Array(cap);
+  EARLY = new Int32Array(cap);
+  LATE = new Int32Array(cap);
 }
 ensure_scratch(MAX_SIDE, MAX_SIDE / 2);
 
 /**
- * Fills HEAD, TAIL, CROSSED and EMPTY_OK for blocks clues[off..off+k) on cells[0..n).
- * False when no filling agrees with the cells. Requires k ≥ 1 and scratch for (n, k).
+ * Fills HEAD, TAIL, CROSSED, EARLY, LATE and EMPTY_OK for blocks clues[off..off+k) on cells[0..n).
+ * Table entries are computed only inside the window where each block can lie (EARLY..LATE starts);
+ * the rest stays 0, which no reader depends on. False when no filling agrees with the cells.
+ * Requires k ≥ 1, the blocks to fit the line, and scratch for (n, k).
  */
 function tables(clues: Int32Array, off: number, k: number, cells: Int8Array, n: number): boolean {
   const head = HEAD;
   const tail = TAIL;
   const crossed = CROSSED;
+  const early = EARLY;
+  const late = LATE;
   const w1 = n + 1;
   const w2 = n + 2;
   crossed[0] = 0;
   for (let i = 0; i < n; i++) crossed[i + 1] = crossed[i] + (cells[i] === -1 ? 1 : 0);
+  early[0] = 0;
+  for (let j = 1; j < k; j++) early[j] = early[j - 1] + clues[off + j - 1] + 1;
+  late[k - 1] = n - clues[off + k - 1];
+  for (let j = k - 2; j >= 0; j--) late[j] = late[j + 1] - clues[off + j] - 1;
+  head.fill(0, 0, (k + 1) * w1);
+  tail.fill(0, 0, (k + 1) * w2);
 
+  // head[j][i]: the first j blocks lie in cells [0, i) and the cells after the last one are not filled.
+  const top0 = late[0];
   head[0] = 1;
-  for (let i = 1; i <= n; i++) head[i] = head[i - 1] && cells[i - 1] !== 1 ? 1 : 0;
+  for (let i = 1; i <= top0; i++) head[i] = head[i - 1] === 1 && cells[i - 1] !== 1 ? 1 : 0;
   for (let j = 1; j <= k; j++) {
     const size = clues[off + j - 1];
     const row = j * w1;
     const prev = row - w1;
-    head[row] = 0;
-    for (let i = 1; i <= n; i++) {
+    const from = early[j - 1] + size;
+    const to = j === k ? n : late[j];
+    for (let i = from; i <= to; i++) {
       let v = head[row + i - 1] === 1 && cells[i - 1] !== 1;
       if (!v) {
         const s = i - size;
-        if (s >= 0 && crossed[i] === crossed[s]) {
+        if (crossed[i] === crossed[s]) {
           if (j === 1) v = head[s] === 1;
-          else v = s >= 1 && cells[s - 1] !== 1 && head[prev + s - 1] === 1;
+          else v = cells[s - 1] !== 1 && head[prev + s - 1] === 1;
         }
       }
       head[row + i] = v ? 1 : 0;
     }
   }
 
+  // tail[j][i]: blocks j.. lie in cells [i, n) and the cells before the first one are not filled.
   const last = k * w2;
-  tail[last + n + 1] = 0;
+  const bottom = early[k - 1] + clues[off + k - 1];
   tail[last + n] = 1;
-  for (let i = n - 1; i >= 0; i--) tail[last + i] = tail[last + i + 1] && cells[i] !== 1 ? 1 : 0;
+  for (let i = n - 1; i >= bottom; i--) tail[last + i] = tail[last + i + 1] === 1 && cells[i] !== 1 ? 1 : 0;
   for (let j = k - 1; j >= 0; j--) {
     const size = clues[off + j];
     const row = j * w2;
     const next = row + w2;
-    tail[row + n + 1] = 0;
-    tail[row + n] = 0;
-    for (let i = n - 1; i >= 0; i--) {
+    for (let i = late[j]; i >= early[j]; i--) {
       let v = tail[row + i + 1] === 1 && cells[i] !== 1;
       if (!v) {
         const e = i + size;
-        if (e <= n && crossed[e] === crossed[i]) {
+        if (crossed[e] === crossed[i]) {
           if (j === k - 1) v = tail[last + e] === 1;
-          else v = e < n && cells[e] !== 1 && tail[next + e + 1] === 1;
+          else v = cells[e] !== 1 && tail[next + e + 1] === 1;
         }
       }
       tail[row + i] = v ? 1 : 0;
@@ -132,7 +149,7 @@ function tables(clues: Int32Array, off: number, k: number, cells: Int8Array, n: 
   return true;
 }
 
-/** Whether block j (of k) can start at s; tables() must have run for this line. */
+/** Whether block j (of k) can start at s, for EARLY[j] ≤ s ≤ LATE[j]; tables() must have run for this line. */
 function start_ok(
   clues: Int32Array,
   off: number,
@@ -142,16 +159,13 @@ function start_ok(
   j: number,
   s: number,
 ): boolean {
-  const size = clues[off + j];
-  const e = s + size;
+  const e = s + clues[off + j];
   if (CROSSED[e] !== CROSSED[s]) return false;
-  const w1 = n + 1;
-  const w2 = n + 2;
   if (j === 0) {
     if (HEAD[s] !== 1) return false;
-  } else if (!(s >= 1 && cells[s - 1] !== 1 && HEAD[j * w1 + s - 1] === 1)) return false;
-  if (j === k - 1) return TAIL[k * w2 + e] === 1;
-  return e < n && cells[e] !== 1 && TAIL[(j + 1) * w2 + e + 1] === 1;
+  } else if (cells[s - 1] === 1 || HEAD[j * (n + 1) + s - 1] !== 1) return false;
+  if (j === k - 1) return TAIL[k * (n + 2) + e] === 1;
+  return cells[e] !== 1 && TAIL[(j + 1) * (n + 2) + e + 1] === 1;
 }
 
 /**
@@ -180,7 +194,7 @@ function solve_line_into(
   cover.fill(0, 0, n + 1);
   for (let j = 0; j < k; j++) {
     const size = clues[off + j];
-    for (let s = 0; s + size <= n; s++) {
+    for (let s = EARLY[j], to = LATE[j]; s <= to; s++) {
       if (start_ok(clues, off, k, cells, n, j, s)) {
         cover[s]++;
         cover[s + size]--;
@@ -219,7 +233,7 @@ export function line_placements(
   const starts: number[][] = [];
   for (let j = 0; j < k; j++) {
     const list: number[] = [];
-    for (let s = 0; s + clues[j] <= n; s++) if (start_ok(clues, 0, k, line, n, j, s)) list.push(s);
+    for (let s = EARLY[j]; s <= LATE[j]; s++) if (start_ok(clues, 0, k, line, n, j, s)) list.push(s);
     starts.push(list);
   }
   const can_be_empty: boolean[] = [];
@@ -251,10 +265,10 @@ export type SatSolutions = (
   known_solution?: Grid | null,
 ) => void;
 
-// SAT fallback seam: the SAT module installs its `_sat_solutions` here when it loads; while none is
-// installed the search gets the whole budget. It must raise EngineTimeout when the deadline passes,
+// SAT fallback seam: `_sat_solutions` is installed by default; while none is installed the
+// search gets the whole budget. It must raise EngineTimeout when the deadline passes,
 // leaving the pictures found so far in `found`.
-let sat_fallback: SatSolutions | null = null;
+let sat_fallback: SatSolutions | null = _sat_solutions;
 
 export function set_sat_solutions(fn: SatSolutions | null): void {
   sat_fallback = fn;

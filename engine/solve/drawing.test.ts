@@ -1,0 +1,256 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { check_drawing, fix_drawing, picture_clues, type Picture } from './drawing';
+import { EngineInputError } from './errors';
+import { _sat_solutions } from './sat-solutions';
+import { set_sat_solutions, solve } from './solver';
+
+const KEYS = ['rows', 'cols', 'filled', 'status', 'ambiguous', 'alternative', 'difficulty'];
+const DIAGONAL: Picture = [
+  [1, 0],
+  [0, 1],
+];
+// Clues with exactly one picture.
+const HOUSE: Picture = [
+  [1, 1, 1, 0, 0],
+  [0, 1, 0, 1, 1],
+  [1, 1, 1, 1, 0],
+  [0, 0, 1, 0, 1],
+  [1, 0, 1, 1, 1],
+];
+
+function rng(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let x = Math.imul(a ^ (a >>> 15), 1 | a);
+    x ^= x + Math.imul(x ^ (x >>> 7), 61 | x);
+    return ((x ^ (x >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/** Number of 4 × 4 pictures per clue set, by brute force. */
+function clue_counts(): Map<string, number> {
+  const counts = new Map<string, number>();
+  for (let bits = 0; bits < 1 << 16; bits++) {
+    const key = JSON.stringify(picture_clues(grid4(bits)));
+    counts.set(key, (counts.get(key) ?? 0) + 1);
+  }
+  return counts;
+}
+
+let COUNTS: Map<string, number> | null = null;
+
+function grid4(bits: number): Picture {
+  return Array.from({ length: 4 }, (_, r) => Array.from({ length: 4 }, (_, c) => (bits >> (r * 4 + c)) & 1));
+}
+
+describe('picture_clues', () => {
+  it('gives the runs per row and column, empty lines as empty lists, -1 as empty', () => {
+    expect(
+      picture_clues([
+        [1, 1, -1, 1],
+        [0, 0, 0, 0],
+        [1, -1, 1, 1],
+      ]),
+    ).toEqual([
+      [[2, 1], [], [1, 2]],
+      [[1, 1], [1], [1], [1, 1]],
+    ]);
+  });
+});
+
+describe('check_drawing', () => {
+  it('reports an all-empty drawing as empty, without a level', () => {
+    const out = check_drawing([
+      [0, -1],
+      [-1, 0],
+    ]);
+    expect(Object.keys(out)).toEqual(KEYS);
+    expect(out).toEqual({
+      rows: [[], []],
+      cols: [[], []],
+      filled: 0,
+      status: 'empty',
+      ambiguous: [],
+      alternative: null,
+      difficulty: null,
+    });
+  });
+
+  it('reports a picture its clues define as unique, with its level', () => {
+    const out = check_drawing(HOUSE);
+    expect(out.status).toBe('unique');
+    expect(out.filled).toBe(16);
+    expect([out.rows, out.cols]).toEqual(picture_clues(HOUSE));
+    expect(out.ambiguous).toEqual([]);
+    expect(out.alternative).toBeNull();
+    expect(out.difficulty?.level).toBeGreaterThanOrEqual(1);
+    expect(out.difficulty?.complete).toBe(true);
+  });
+
+  it('reports the other diagonal of a 2 × 2 square as the alternative, all four cells in doubt', () => {
+    const out = check_drawing(DIAGONAL);
+    expect(out.status).toBe('multiple');
+    expect(out.alternative).toEqual([
+      [0, 1],
+      [1, 0],
+    ]);
+    expect(out.ambiguous).toEqual([
+      { row: 0, col: 0 },
+      { row: 0, col: 1 },
+      { row: 1, col: 0 },
+      { row: 1, col: 1 },
+    ]);
+    expect(out.difficulty).toBeNull();
+  });
+
+  afterEach(() => set_sat_solutions(_sat_solutions));
+
+  it.each([
+    ['the SAT solver', _sat_solutions],
+    ['the exact solver', null],
+  ])('agrees with brute force on 4 × 4 pictures with %s', (_, sat) => {
+    set_sat_solutions(sat);
+    const counts = (COUNTS ??= clue_counts());
+    const random = rng(7);
+    let multiple = 0;
+    for (let n = 0; n < 80; n++) {
+      const picture = grid4(Math.floor(random() * (1 << 16)));
+      const out = check_drawing(picture, 2);
+      const others = (counts.get(JSON.stringify(picture_clues(picture))) ?? 0) - 1;
+      if (out.filled === 0) continue;
+      expect(out.status).toBe(others > 0 ? 'multiple' : 'unique');
+      if (out.status !== 'multiple') continue;
+      multiple++;
+      const alt = out.alternative as Picture;
+      expect(picture_clues(alt)).toEqual(picture_clues(picture));
+      const differing = [];
+      for (let r = 0; r < 4; r++)
+        for (let c = 0; c < 4; c++) if (alt[r][c] !== picture[r][c]) differing.push({ row: r, col: c });
+      expect(out.ambiguous).toEqual(differing);
+      expect(differing.length).toBeGreaterThan(0);
+    }
+    expect(multiple).toBeGreaterThan(5);
+  });
+
+  it.each([
+    ['a cell 2', [[1, 2]], 'Некорректные клетки рисунка.', 'Invalid picture cells.'],
+    ['a boolean cell', [[true, 0]], 'Некорректные клетки рисунка.', 'Invalid picture cells.'],
+    ['a fractional cell', [[0.5, 0]], 'Некорректные клетки рисунка.', 'Invalid picture cells.'],
+    ['rows of different lengths', [[1, 0], [1]], 'Некорректные клетки рисунка.', 'Invalid picture cells.'],
+    ['a row that is not a list', [[1, 0], 'ab'], 'Некорректные клетки рисунка.', 'Invalid picture cells.'],
+    [
+      '61 rows',
+      Array.from({ length: 61 }, () => [0]),
+      'Рисунок должен быть от 1 до 60 строк и столбцов.',
+      'The picture must have from 1 to 60 rows and columns.',
+    ],
+    [
+      '61 columns',
+      [Array(61).fill(0)],
+      'Рисунок должен быть от 1 до 60 строк и столбцов.',
+      'The picture must have from 1 to 60 rows and columns.',
+    ],
+    [
+      'no rows',
+      [],
+      'Рисунок должен быть от 1 до 60 строк и столбцов.',
+      'The picture must have from 1 to 60 rows and columns.',
+    ],
+    [
+      'an empty first row',
+      [[]],
+      'Рисунок должен быть от 1 до 60 строк и столбцов.',
+      'The picture must have from 1 to 60 rows and columns.',
+    ],
+    [
+      'no picture',
+      undefined,
+      'Рисунок должен быть от 1 до 60 строк и столбцов.',
+      'The picture must have from 1 to 60 rows and columns.',
+    ],
+  ])('rejects %s in both languages', (_, picture, ru, en) => {
+    expect(() => check_drawing(picture)).toThrow(new EngineInputError(ru));
+    expect(() => fix_drawing(picture)).toThrow(new EngineInputError(ru));
+    expect(() => check_drawing(picture, 1, 'en')).toThrow(new EngineInputError(en));
+    expect(() => fix_drawing(picture, 1, false, 0, 'en')).toThrow(new EngineInputError(en));
+  });
+});
+
+describe('fix_drawing', () => {
+  it('changes nothing in an empty drawing', () => {
+    const out = fix_drawing([
+      [0, -1],
+      [0, 0],
+    ]);
+    expect(out.status).toBe('empty');
+    expect(out.picture).toEqual([
+      [0, 0],
+      [0, 0],
+    ]);
+    expect(out.changed).toEqual([]);
+    expect(out.progress).toBeUndefined();
+  });
+
+  it('keeps a unique drawing and adds its level; -1 cells come back as 0', () => {
+    const drawing = HOUSE.map((row) => row.map((v) => (v === 0 ? -1 : v)));
+    const out = fix_drawing(drawing);
+    expect(Object.keys(out)).toEqual([...KEYS, 'picture', 'changed']);
+    expect(out.status).toBe('unique');
+    expect(out.picture).toEqual(HOUSE);
+    expect(out.changed).toEqual([]);
+    expect(out.difficulty).not.toBeNull();
+  });
+
+  it('turns the 2 × 2 diagonal unique by flipping its first ambiguous cell', () => {
+    const out = fix_drawing(DIAGONAL);
+    expect(out.status).toBe('unique');
+    expect(out.picture).toEqual([
+      [0, 0],
+      [0, 1],
+    ]);
+    expect(out.changed).toEqual([{ row: 0, col: 0, value: 0 }]);
+    expect(out.difficulty).not.toBeNull();
+    expect(out.progress).toBeUndefined();
+  });
+
+  it('repairs ambiguous 4 × 4 pictures into pictures whose clues are unique, listing every flipped cell', () => {
+    const random = rng(11);
+    let repaired = 0;
+    while (repaired < 6) {
+      const picture = grid4(Math.floor(random() * (1 << 16)));
+      if (check_drawing(picture).status !== 'multiple') continue;
+      repaired++;
+      const out = fix_drawing(picture);
+      const fixed = out.picture as Picture;
+      expect(out.status).toBe('unique');
+      const [rows, cols] = picture_clues(fixed);
+      expect([out.rows, out.cols]).toEqual([rows, cols]);
+      expect(solve(rows, cols).status).toBe('unique');
+      const flips = [];
+      for (let r = 0; r < 4; r++)
+        for (let c = 0; c < 4; c++)
+          if (fixed[r][c] !== picture[r][c]) flips.push({ row: r, col: c, value: fixed[r][c] });
+      expect(out.changed).toEqual(flips);
+      expect(flips.length).toBeGreaterThan(0);
+    }
+  });
+
+  it('in continuous mode repairs by deduction from the given offset and reports its progress', () => {
+    // Open cells by priority: (1,0) and (0,1) touch two filled cells, then (1,1) and (0,0).
+    const first = fix_drawing(DIAGONAL, 3, true, 0);
+    expect(first.picture).toEqual([
+      [1, 0],
+      [1, 1],
+    ]);
+    expect(first.changed).toEqual([{ row: 1, col: 0, value: 1 }]);
+    expect(first.status).toBe('unique');
+    expect(first.progress).toEqual({ before: 0, after: 4, total: 4, search_offset: 0, exhausted: false });
+    expect(Object.keys(first.search ?? {})).toEqual(['seconds', 'elapsed']);
+    expect(first.search?.seconds).toBe(3);
+
+    const next = fix_drawing(DIAGONAL, 3, true, 1);
+    expect(next.changed).toEqual([{ row: 0, col: 1, value: 1 }]);
+    expect(next.progress?.after).toBe(4);
+  });
+});

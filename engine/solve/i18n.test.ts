@@ -1,0 +1,78 @@
+import { describe, expect, it } from 'vitest';
+import { lang_from_accept_language, lang_of, t, texts, word } from './i18n';
+import { EN } from './i18n_en';
+
+describe('engine texts', () => {
+  it.each([
+    ['en', 'en'],
+    ['ru', 'ru'],
+    ['de', 'ru'],
+    [undefined, 'ru'],
+    [null, 'ru'],
+    [1, 'ru'],
+  ])('lang_of(%s) is %s', (value, lang) => {
+    expect(lang_of(value)).toBe(lang);
+  });
+
+  it.each([
+    [undefined, 'ru'],
+    ['', 'ru'],
+    ['en-GB,en;q=0.9', 'en'],
+    ['ru-RU, en;q=0.8', 'ru'],
+    ['de-DE, en;q=0.7, ru;q=0.5', 'en'],
+    ['fr, de', 'ru'],
+    ['ru;q=0.3, en;q=0.9', 'en'],
+  ])('Accept-Language %s gives %s', (header, lang) => {
+    expect(lang_from_accept_language(header)).toBe(lang);
+  });
+
+  it('translates, fills placeholders and keeps missing texts Russian', () => {
+    const template =
+      'В {0} {1} все допустимые расположения блоков требуют {2} клетку: строка {3}, столбец {4}.';
+    expect(t('en', template, 'row', 3, 'fill', 3, 5)).toBe(
+      'In row 3, every possible placement of the blocks requires you to fill the cell at row 3, column 5.',
+    );
+    expect(t('ru', template, 'строке', 3, 'закрасить', 3, 5)).toBe(
+      'В строке 3 все допустимые расположения блоков требуют закрасить клетку: строка 3, столбец 5.',
+    );
+    expect(t('en', 'Нет в таблице {0}, {0} и {1}', 7, 'x')).toBe('Нет в таблице 7, 7 и x');
+    expect(t('en', 'Скобки {0} {1} остаются')).toBe('Скобки {0} {1} остаются');
+    expect(t('en', 'Литерал {{0}} и {0}', 5)).toBe('Литерал {0} и 5');
+  });
+
+  it.each([
+    [1, 'клетка'],
+    [2, 'клетки'],
+    [5, 'клеток'],
+    [11, 'клеток'],
+    [21, 'клетка'],
+    [22, 'клетки'],
+    [112, 'клеток'],
+  ])('word(%i) in Russian is %s', (n, form) => {
+    expect(word('ru', n, 'клетка', 'клетки', 'клеток')).toBe(form);
+  });
+
+  it('uses the English plural pair for a plural entry', () => {
+    const forms = ['клетка', 'клетки', 'клеток'] as const;
+    const key = forms.join('|');
+    const saved = EN[key];
+    EN[key] = ['cell', 'cells'];
+    try {
+      expect(word('en', 1, ...forms)).toBe('cell');
+      expect(word('en', 0, ...forms)).toBe('cells');
+      expect(texts('en').word(21, ...forms)).toBe('cells');
+      expect(texts('ru').word(21, ...forms)).toBe('клетка');
+    } finally {
+      if (saved === undefined) delete EN[key];
+      else EN[key] = saved;
+    }
+  });
+
+  it('keeps every placeholder of a source text in its translation', () => {
+    for (const [ru, en] of Object.entries(EN)) {
+      if (typeof en !== 'string') continue;
+      const marks = (text: string) => [...new Set(text.match(/\{\d+\}/g) ?? [])].sort();
+      expect(marks(en), ru).toEqual(marks(ru));
+    }
+  });
+});

@@ -1,0 +1,61 @@
+// Benchmark runner: times every group's cases and checks their answers.
+// npx tsx scripts/bench/run.ts [--smoke] [--update-reference] [group name filter]
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname } from 'node:path';
+import { MONO_GROUPS, REFERENCE_FILE, build_reference } from './mono';
+import { SAT_GROUPS } from './sat';
+import type { BenchGroup } from './types';
+
+// Each area adds its groups here.
+const GROUPS: BenchGroup[] = [...MONO_GROUPS, ...SAT_GROUPS];
+
+const args = process.argv.slice(2);
+const smoke = args.includes('--smoke');
+const filter = args.find((a) => !a.startsWith('--'));
+
+function p95(times: number[]): number {
+  if (!times.length) return 0;
+  const sorted = [...times].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.95) - 1)];
+}
+
+if (args.includes('--update-reference')) {
+  const reference = build_reference(120, (line) => console.log(line));
+  mkdirSync(dirname(REFERENCE_FILE), { recursive: true });
+  writeFileSync(REFERENCE_FILE, JSON.stringify(reference, null, 1) + '\n');
+  console.log(`wrote ${Object.keys(reference).length} reference statuses to ${REFERENCE_FILE}`);
+  process.exit(0);
+}
+
+let failures = 0;
+for (const group of GROUPS) {
+  if (filter && !group.name.includes(filter)) continue;
+  const cases = group.cases(smoke);
+  if (typeof cases === 'string') {
+    console.log(`${group.name}: skipped, ${cases}`);
+    continue;
+  }
+  const times: number[] = [];
+  let right = 0;
+  const wrong: string[] = [];
+  for (const item of cases) {
+    const start = performance.now();
+    const answer = item.run();
+    times.push(performance.now() - start);
+    if (item.expected === null) wrong.push(`${item.id}: no reference (got ${answer})`);
+    else if (answer === item.expected) right++;
+    else wrong.push(`${item.id}: ${answer}, expected ${item.expected}`);
+  }
+  const total = times.reduce((a, b) => a + b, 0);
+  const target = group.target ? ` (target: ${group.target})` : '';
+  console.log(
+    `${group.name}: ${right}/${cases.length} right, total ${total.toFixed(0)} ms, p95 ${p95(times).toFixed(1)} ms, ` +
+      `max ${Math.max(0, ...times).toFixed(1)} ms${target}`,
+  );
+  for (const line of wrong) console.log(`  ${line}`);
+  failures += wrong.length;
+}
+if (failures) {
+  console.log(`${failures} answer(s) disagree with the reference`);
+  process.exit(1);
+}

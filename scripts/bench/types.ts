@@ -1,0 +1,17 @@
+// Shape of a benchmark group; every group module exports a list of these for run.ts.
+
+export interface BenchCase {
+  id: string;
+  /** The reference answer, or null when there is none to compare with. */
+  expected: string | null;
+  /** Runs the case once and gives its answer (compared with `expected`). */
+  run: () => string;
+}
+
+export interface BenchGroup {
+  name: string;
+  /** What the group is meant to stay under, printed beside the result. */
+  target?: string;
+  /** The cases to time; `smoke` asks for a small subset. A text instead means the group is skipped. */
+  cases: (smoke: boolean) => BenchCase[] | string;
+}
