@@ -6,6 +6,7 @@ import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { fix_drawing } from '../../engine/solve/drawing';
 import { puzzleBand, type BandId } from './bands';
 import { iconCredit, type CreditRecord } from './credit';
 import { drawnPicture, patternPicture, seeded, WARMUP_DRAWINGS } from './drawn';
@@ -38,8 +39,18 @@ const versionOf = (name: string): string =>
 const THRESHOLDS = [0.5, 0.42, 0.58];
 const MARGIN = 0;
 
-/** The mono repair of the engine, when this build has it. */
-const repairMono: MonoRepair | null = null;
+/** Budget of one mono repair; generous, so that the repair never runs out of time on these sizes. */
+const FIX_SECONDS = 12;
+
+/**
+ * The engine's drawing repair, for boards up to 20 × 20: on larger ones it cuts its rounds by the
+ * clock, so its result would depend on the machine.
+ */
+const repairMono: MonoRepair = (picture) => {
+  if (picture.length * picture[0].length > 400) return null;
+  const fixed = fix_drawing(picture, FIX_SECONDS);
+  return fixed.status === 'unique' && fixed.picture ? fixed.picture : null;
+};
 
 interface Candidate {
   source: SourceId;

@@ -63,6 +63,9 @@ export const ICONS = {
 
 /** twemoji pictures by theme. */
 export const EMOJI = {
+  shapes: w(`
+    bicycle helicopter airplane sailboat rocket tractor motorcycle kick-scooter locomotive canoe ship parachute
+    small-airplane flying-saucer anchor skateboard satellite motor-scooter roller-skate tram ferry`),
   faces: w(`
     cat-face dog-face fox tiger-face panda pig-face cow-face rabbit-face frog monkey-face bear koala mouse-face
     horse-face unicorn chicken penguin owl hamster lion wolf boar baby-chick`),
@@ -325,7 +328,7 @@ export const PACKS: readonly PackPlan[] = [
     'mono',
     15,
     'twemoji',
-    EMOJI.transport,
+    EMOJI.shapes,
     PAPER.blue,
   ),
   pack('simple-food', 'Кухня', 'Kitchen', 'food', 'simple', 'mono', 15, 'game-icons', ICONS.food, PAPER.warm),

@@ -37,6 +37,7 @@ export function makeMono(picture: Picture, repair: MonoRepair | null, maxChanges
   if (checked.status === 'multiple' && repair) {
     const fixed = repair(current);
     if (!fixed) return 'repair failed';
+    if (changedCells(picture, fixed).length > maxChanges) return 'too many changes';
     current = fixed;
     clues = monoClues(current);
     checked = solve(clues.rows, clues.cols, null, SOLVE_SECONDS);
