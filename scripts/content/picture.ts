@@ -1,0 +1,52 @@
+// Pictures as rows of cell values: 0 empty, 1 filled (mono) or the colour number (colour).
+import { clues_of, picture_letters } from '../../engine/solve/color_model';
+
+export type Picture = number[][];
+
+export function runLengths(line: readonly number[]): number[] {
+  const out: number[] = [];
+  let run = 0;
+  for (const v of line) {
+    if (v > 0) run++;
+    else if (run) {
+      out.push(run);
+      run = 0;
+    }
+  }
+  if (run) out.push(run);
+  return out;
+}
+
+export function monoClues(picture: Picture): { rows: number[][]; cols: number[][] } {
+  const width = picture[0]?.length ?? 0;
+  return {
+    rows: picture.map(runLengths),
+    cols: Array.from({ length: width }, (_, c) => runLengths(picture.map((row) => row[c]))),
+  };
+}
+
+export function colourClues(picture: Picture): { rows: [number, number][][]; cols: [number, number][][] } {
+  return clues_of(picture);
+}
+
+/** `PictureLetters`: "1"/"0" for mono, palette letters for colour. */
+export function lettersOf(picture: Picture, colors: readonly string[] | null): string[] {
+  if (!colors) return picture.map((row) => row.map((v) => (v > 0 ? '1' : '0')).join(''));
+  return picture_letters(picture, colors);
+}
+
+export function filledShare(picture: Picture): number {
+  const cells = picture.length * (picture[0]?.length ?? 0);
+  return cells ? picture.flat().filter((v) => v > 0).length / cells : 0;
+}
+
+/** Cells where two pictures differ, row by row, with the value of `after`. */
+export function changedCells(before: Picture, after: Picture): { row: number; col: number; value: number }[] {
+  const out: { row: number; col: number; value: number }[] = [];
+  before.forEach((line, row) =>
+    line.forEach((v, col) => {
+      if (v !== after[row][col]) out.push({ row, col, value: after[row][col] });
+    }),
+  );
+  return out;
+}
