@@ -3,14 +3,19 @@ import { openDatabase } from './db/index';
 import { buildServer } from './app';
 import { engineRoutes } from './routes/engine';
 import { EnginePool } from './engine-pool';
+import { importCatalog } from './catalog/import';
 
 const settings = loadSettings();
 const database = await openDatabase({ url: settings.databaseUrl, dataDir: settings.dataDir });
+// The shipped catalog is the source of the catalog tables; importing it again changes nothing.
+const imported = await importCatalog(database);
 const pool = new EnginePool();
 const app = await buildServer({ settings, database, plugins: [engineRoutes(pool)], logger: false });
 
 const address = await app.listen({ port: settings.port, host: settings.host });
-console.log(`Nevla server at ${address} (${database.kind} database, ${pool.size} engine workers)`);
+console.log(
+  `Nevla server at ${address} (${database.kind} database, ${pool.size} engine workers, catalog ${JSON.stringify(imported)})`,
+);
 
 let closing = false;
 async function shutdown(): Promise<void> {
