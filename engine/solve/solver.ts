@@ -70,6 +70,13 @@ export type ProbeResult =
 /** Line visits between clock checks inside propagation. */
 const CLOCK_EVERY = 32;
 
+/** Trials of the first budgeted attempt when deciding whether a branch holds a picture. */
+const RACE_TRIALS = 20_000;
+/** Growth of that budget from one round to the next. */
+const RACE_GROWTH = 4;
+/** Raised when a budgeted attempt runs out of trials. */
+const OUT_OF_TRIALS = new Error('out of trials');
+
 const CONTRADICTION = 0;
 const COMPLETE = 1;
 const SPLIT = 2;
@@ -144,6 +151,10 @@ export class SolveContext {
   // a picture known to agree with the working board, found by `exists`
   private readonly witness: Int8Array;
   private has_witness = false;
+  /** The witness is the first picture of the walk in probing order below the branch that found it. */
+  private witness_first = false;
+  /** Trials left before a budgeted attempt gives up. */
+  private trials_left = Infinity;
 
   constructor(rows: Clues, cols: Clues, deadline: number, lang: Lang = 'ru') {
     this.height = rows.length;
@@ -411,6 +422,7 @@ export class SolveContext {
 
   /** Sets a cell and propagates from its row and column; on contradiction restores the board. */
   private try_cell(c: number, v: number): boolean {
+    if (--this.trials_left < 0) throw OUT_OF_TRIALS;
     const mark = this.depth_of_trail;
     this.set_cell(c, v);
     this.pend_cell(c);
@@ -550,9 +562,8 @@ export class SolveContext {
 
   /**
    * Depth-first search in probing order from the working board, recording pictures until `limit`.
-   * A branch is entered only when it holds a picture: the witness shows it, or `exists` finds one.
-   * Branches without pictures add nothing to the walk, so the pictures come in the same order as
-   * walking every branch.
+   * A branch is entered only when it holds a picture, so the pictures come in the same order as
+   * when every branch is walked.
    */
   private dfs(d: number, limit: number): boolean {
     this.check_clock();
@@ -562,13 +573,18 @@ export class SolveContext {
       this.pictures.push(this.cells.slice());
       return this.pictures.length >= limit;
     }
+    // A witness that is the walk's first picture below here and lies in the second branch shows
+    // that the first branch has none.
+    const first_here = this.witness_first && this.witness_agrees();
     for (let i = 0; i < 2; i++) {
       const mark = this.depth_of_trail;
       if (i === 0) this.replay(this.out_a[d], this.len_a[d]);
       else this.replay(this.out_b[d], this.len_b[d]);
-      if (this.witness_agrees() || this.exists_here()) {
-        if (this.dfs(d + 1, limit)) return true;
-      }
+      let enter: boolean;
+      if (this.witness_agrees()) enter = true;
+      else if (i === 0 && first_here) enter = false;
+      else enter = this.holds_picture(d + 1);
+      if (enter && this.dfs(d + 1, limit)) return true;
       this.undo(mark);
     }
     return false;
@@ -582,12 +598,51 @@ export class SolveContext {
     return true;
   }
 
-  private exists_here(): boolean {
+  /**
+   * Whether the working board (a branch at depth d) holds a picture, keeping one as the witness.
+   * Alternates the walk in probing order (its picture is the walk's first) and `exists`, each
+   * within a trial budget that grows every round, until one of them answers.
+   */
+  private holds_picture(d: number): boolean {
     const mark = this.depth_of_trail;
-    const found = this.exists();
-    this.undo(mark);
-    if (found) this.has_witness = true;
-    return found;
+    for (let budget = RACE_TRIALS; ; budget *= RACE_GROWTH) {
+      for (let turn = 0; turn < 2; turn++) {
+        this.trials_left = budget;
+        try {
+          const found = turn === 0 ? this.walk(d) : this.exists();
+          this.trials_left = Infinity;
+          this.undo(mark);
+          if (found) {
+            this.has_witness = true;
+            this.witness_first = turn === 0;
+          }
+          return found;
+        } catch (error) {
+          this.trials_left = Infinity;
+          this.undo(mark);
+          this.pend.fill(0);
+          if (error !== OUT_OF_TRIALS) throw error;
+        }
+      }
+    }
+  }
+
+  /** The search in probing order down to its first picture, kept as the witness. */
+  private walk(d: number): boolean {
+    const kind = this.probe_at(d);
+    if (kind === CONTRADICTION) return false;
+    if (kind === COMPLETE) {
+      this.witness.set(this.cells);
+      return true;
+    }
+    for (let i = 0; i < 2; i++) {
+      const mark = this.depth_of_trail;
+      if (i === 0) this.replay(this.out_a[d], this.len_a[d]);
+      else this.replay(this.out_b[d], this.len_b[d]);
+      if (this.walk(d + 1)) return true;
+      this.undo(mark);
+    }
+    return false;
   }
 
   /**
@@ -730,6 +785,8 @@ export class SolveContext {
       if (!this.run(false)) return;
     }
     this.has_witness = false;
+    this.witness_first = false;
+    this.trials_left = Infinity;
     this.dfs(0, limit);
   }
 
