@@ -3,6 +3,7 @@ import { EngineInputError, EngineTimeout } from './errors';
 import { type Lang, t } from './i18n';
 import { LineCache } from './line_cache';
 import { WORD_LINE, solve_line_into, solve_line_word } from './mono_line';
+import { _sat_solutions } from './sat-solutions';
 
 export { _solve_line, line_placements, type LinePlacements } from './mono_line';
 
@@ -49,10 +50,10 @@ export type SatSolutions = (
   known_solution?: Grid | null,
 ) => void;
 
-// SAT fallback seam: the SAT module installs its `_sat_solutions` here when it loads; while none is
-// installed the search gets the whole budget. It must raise EngineTimeout when the deadline passes,
+// SAT fallback seam: `_sat_solutions` is installed by default; while none is installed the
+// search gets the whole budget. It must raise EngineTimeout when the deadline passes,
 // leaving the pictures found so far in `found`.
-let sat_fallback: SatSolutions | null = null;
+let sat_fallback: SatSolutions | null = _sat_solutions;
 
 export function set_sat_solutions(fn: SatSolutions | null): void {
   sat_fallback = fn;

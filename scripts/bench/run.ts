@@ -4,10 +4,11 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { MONO_GROUPS, REFERENCE_FILE, build_reference } from './mono';
 import { COLOR_GROUPS } from './color';
+import { SAT_GROUPS } from './sat';
 import type { BenchGroup } from './types';
 
 // Each area adds its groups here.
-const GROUPS: BenchGroup[] = [...MONO_GROUPS, ...COLOR_GROUPS];
+const GROUPS: BenchGroup[] = [...MONO_GROUPS, ...COLOR_GROUPS, ...SAT_GROUPS];
 
 const args = process.argv.slice(2);
 const smoke = args.includes('--smoke');

@@ -1,0 +1,67 @@
+// Seeded CNF generators shared by the SAT tests and the SAT benchmark.
+
+export type Rng = () => number;
+
+export function mulberry32(seed: number): Rng {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/** Random k-SAT with distinct variables per clause. */
+export function randomKSat(nVars: number, nClauses: number, rng: Rng, k = 3): number[][] {
+  const clauses: number[][] = [];
+  for (let i = 0; i < nClauses; i++) {
+    const vars = new Set<number>();
+    while (vars.size < k) vars.add(1 + Math.floor(rng() * nVars));
+    clauses.push([...vars].map((v) => (rng() < 0.5 ? v : -v)));
+  }
+  return clauses;
+}
+
+/** Every clause has a literal true in the model (signed literals, index v - 1). */
+export function satisfies(clauses: readonly ArrayLike<number>[], model: ArrayLike<number>): boolean {
+  for (const c of clauses) {
+    let ok = false;
+    for (let i = 0; i < c.length && !ok; i++) {
+      const x = c[i];
+      ok = model[Math.abs(x) - 1] === x;
+    }
+    if (!ok) return false;
+  }
+  return true;
+}
+
+export function cluesOf(line: readonly number[]): number[] {
+  const out: number[] = [];
+  let run = 0;
+  for (const v of line) {
+    if (v === 1) run++;
+    else if (run > 0) {
+      out.push(run);
+      run = 0;
+    }
+  }
+  if (run > 0) out.push(run);
+  return out;
+}
+
+/** Clues of a random picture (1 filled, -1 empty) of the given density. */
+export function randomPuzzle(
+  h: number,
+  w: number,
+  density: number,
+  rng: Rng,
+): { rows: number[][]; cols: number[][]; picture: number[][] } {
+  const picture = Array.from({ length: h }, () =>
+    Array.from({ length: w }, () => (rng() < density ? 1 : -1)),
+  );
+  const rows = picture.map(cluesOf);
+  const cols = Array.from({ length: w }, (_, c) => cluesOf(picture.map((row) => row[c])));
+  return { rows, cols, picture };
+}
