@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { _solve_line, line_placements } from './solver';
+import { WORD_LINE, solve_line_word } from './mono_line';
 
 // Every complete filling of n cells with the given blocks, as lists of 1 and -1.
 function fillings(clues: number[], n: number): number[][] {
@@ -101,6 +102,36 @@ describe('line solver', () => {
         return [...set].sort((a, b) => a - b);
       });
       expect(placements).toEqual({ starts, can_be_empty: line.map((_, i) => all.some((f) => f[i] === -1)) });
+    }
+  });
+
+  it('gives the table results with one word per table row on lines up to 31 cells', () => {
+    const next = rng(9);
+    const out = new Int32Array(2);
+    for (let round = 0; round < 4000; round++) {
+      const n = 1 + Math.floor(next() * WORD_LINE);
+      const picture = Array.from({ length: n }, () => (next() < 0.5 ? 1 : -1));
+      const clues: number[] = [];
+      let run = 0;
+      for (const v of [...picture, -1]) {
+        if (v === 1) run++;
+        else if (run) {
+          clues.push(run);
+          run = 0;
+        }
+      }
+      if (next() < 0.2) clues.forEach((_, j) => (clues[j] += next() < 0.3 ? 1 : 0));
+      const share = next() * 0.7;
+      const line = picture.map((v) => (next() < share ? (next() < 0.1 ? -v : v) : 0));
+      let filled = 0;
+      let crossed = 0;
+      line.forEach((v, i) => {
+        if (v === 1) filled |= 1 << i;
+        if (v === -1) crossed |= 1 << i;
+      });
+      const ok = solve_line_word(Int32Array.from(clues), 0, clues.length, n, filled, crossed, out);
+      const got = ok ? line.map((_, i) => ((out[0] >>> i) & 1 ? 1 : (out[1] >>> i) & 1 ? -1 : 0)) : null;
+      expect(got, `${clues} on ${line}`).toEqual(_solve_line(clues, line));
     }
   });
 });

@@ -103,15 +103,20 @@ describe('solve with the SAT fallback', () => {
   // 35 × 35 clues of a random picture with one row clue and one column clue made longer: the
   // totals agree, line solving finds no contradiction and the search cannot exhaust the board.
   const hard = (() => {
+    // Large enough that the built-in search needs more than a second to refute it.
+    const size = 50;
     const rng = mulberry32(2);
-    const p = randomPuzzle(35, 35, 0.5, rng);
+    const p = randomPuzzle(size, size, 0.5, rng);
     const longer = (lines: number[][], at: number) => {
       const out = lines.map((l) => l.slice());
       while (out[at].length === 0) at++;
       out[at][0]++;
       return out;
     };
-    return { rows: longer(p.rows, Math.floor(rng() * 35)), cols: longer(p.cols, Math.floor(rng() * 35)) };
+    return {
+      rows: longer(p.rows, Math.floor(rng() * size)),
+      cols: longer(p.cols, Math.floor(rng() * size)),
+    };
   })();
 
   it('the SAT fallback is installed by default and decides the diagonal puzzle as multiple', () => {

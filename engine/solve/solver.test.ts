@@ -259,4 +259,33 @@ describe('probing', () => {
       [-1, 1, 1, -1],
     ]);
   });
+
+  // The search in probing order walked into every branch, built on the probe round alone.
+  function walk_all(ctx: SolveContext, board: Int8Array, out: number[][]): void {
+    const probed = ctx.probe(board);
+    if (probed.kind === 'complete') out.push(Array.from(probed.board));
+    if (probed.kind === 'split') for (const outcome of probed.outcomes) walk_all(ctx, outcome, out);
+  }
+
+  it('finds the pictures in the order of walking every branch', () => {
+    const next = rng(21);
+    let several = 0;
+    for (let round = 0; round < 80; round++) {
+      const h = 6 + Math.floor(next() * 6);
+      const w = 6 + Math.floor(next() * 6);
+      const { rows, cols } = clues_of(random_picture(next, h, w, 0.5));
+      const ctx = new SolveContext(rows, cols, Infinity);
+      const board = new Int8Array(h * w);
+      if (!ctx.propagate(board, null)) continue;
+      const expected: number[][] = [];
+      walk_all(ctx, board.slice(), expected);
+      ctx.search(board.slice(), [], 1000);
+      expect(
+        ctx.pictures.map((p) => Array.from(p)),
+        JSON.stringify({ rows, cols }),
+      ).toEqual(expected);
+      if (expected.length > 2) several++;
+    }
+    expect(several).toBeGreaterThan(10);
+  });
 });

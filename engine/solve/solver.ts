@@ -1,7 +1,11 @@
 // Exact solver of black-and-white puzzles: line solver, propagation, probing and search.
 import { EngineInputError, EngineTimeout } from './errors';
 import { type Lang, t } from './i18n';
+import { LineCache } from './line_cache';
+import { WORD_LINE, solve_line_into, solve_line_word } from './mono_line';
 import { _sat_solutions } from './sat-solutions';
+
+export { _solve_line, line_placements, type LinePlacements } from './mono_line';
 
 /** Trial cells per probing pass (the last line is taken whole). */
 export const PROBE_LIMIT = 48;
@@ -14,13 +18,6 @@ const MAX_SIDE = 60;
 
 export type Clues = readonly (readonly number[])[];
 export type Grid = number[][];
-
-export interface LinePlacements {
-  /** For each block, the ascending start cells that some complete filling uses. */
-  starts: number[][];
-  /** For each cell, whether some complete filling leaves it empty (false for a filled cell). */
-  can_be_empty: boolean[];
-}
 
 export interface SolveHint {
   row: number;
@@ -35,218 +32,6 @@ export interface SolveResult {
   logical: Grid;
   hint: SolveHint | null;
   seconds: number;
-}
-
-// ---------------------------------------------------------------------------------------------
-// Line solver: head and tail tables over (blocks + 1) × (cells + 2), one difference array.
-
-let cap = 0;
-let HEAD = new Uint8Array(0);
-let TAIL = new Uint8Array(0);
-let CROSSED = new Int32Array(0);
-let COVER = new Int32Array(0);
-let EMPTY_OK = new Uint8Array(0);
-let EARLY = new Int32Array(0);
-let LATE = new Int32Array(0);
-
-function ensure_scratch(n: number, k: number): void {
-  const need = (k + 1) * (n + 2);
-  if (need <= HEAD.length && n + 2 <= cap) return;
-  cap = Math.max(cap, n + 2, MAX_SIDE + 2);
-  const size = Math.max(need, (MAX_SIDE / 2 + 2) * (MAX_SIDE + 2));
-  HEAD = new Uint8Array(size);
-  TAIL = new Uint8Array(size);
-  CROSSED = new Int32Array(cap);
-  COVER = new Int32Array(cap);
-  EMPTY_OK = new Uint8Array(cap);
-  EARLY = new Int32Array(cap);
-  LATE = new Int32Array(cap);
-}
-ensure_scratch(MAX_SIDE, MAX_SIDE / 2);
-
-/**
- * Fills HEAD, TAIL, CROSSED, EARLY, LATE and EMPTY_OK for blocks clues[off..off+k) on cells[0..n).
- * Table entries are computed only inside the window where each block can lie (EARLY..LATE starts);
- * the rest stays 0, which no reader depends on. False when no filling agrees with the cells.
- * Requires k ≥ 1, the blocks to fit the line, and scratch for (n, k).
- */
-function tables(clues: Int32Array, off: number, k: number, cells: Int8Array, n: number): boolean {
-  const head = HEAD;
-  const tail = TAIL;
-  const crossed = CROSSED;
-  const early = EARLY;
-  const late = LATE;
-  const w1 = n + 1;
-  const w2 = n + 2;
-  crossed[0] = 0;
-  for (let i = 0; i < n; i++) crossed[i + 1] = crossed[i] + (cells[i] === -1 ? 1 : 0);
-  early[0] = 0;
-  for (let j = 1; j < k; j++) early[j] = early[j - 1] + clues[off + j - 1] + 1;
-  late[k - 1] = n - clues[off + k - 1];
-  for (let j = k - 2; j >= 0; j--) late[j] = late[j + 1] - clues[off + j] - 1;
-  head.fill(0, 0, (k + 1) * w1);
-  tail.fill(0, 0, (k + 1) * w2);
-
-  // head[j][i]: the first j blocks lie in cells [0, i) and the cells after the last one are not filled.
-  const top0 = late[0];
-  head[0] = 1;
-  for (let i = 1; i <= top0; i++) head[i] = head[i - 1] === 1 && cells[i - 1] !== 1 ? 1 : 0;
-  for (let j = 1; j <= k; j++) {
-    const size = clues[off + j - 1];
-    const row = j * w1;
-    const prev = row - w1;
-    const from = early[j - 1] + size;
-    const to = j === k ? n : late[j];
-    for (let i = from; i <= to; i++) {
-      let v = head[row + i - 1] === 1 && cells[i - 1] !== 1;
-      if (!v) {
-        const s = i - size;
-        if (crossed[i] === crossed[s]) {
-          if (j === 1) v = head[s] === 1;
-          else v = cells[s - 1] !== 1 && head[prev + s - 1] === 1;
-        }
-      }
-      head[row + i] = v ? 1 : 0;
-    }
-  }
-
-  // tail[j][i]: blocks j.. lie in cells [i, n) and the cells before the first one are not filled.
-  const last = k * w2;
-  const bottom = early[k - 1] + clues[off + k - 1];
-  tail[last + n] = 1;
-  for (let i = n - 1; i >= bottom; i--) tail[last + i] = tail[last + i + 1] === 1 && cells[i] !== 1 ? 1 : 0;
-  for (let j = k - 1; j >= 0; j--) {
-    const size = clues[off + j];
-    const row = j * w2;
-    const next = row + w2;
-    for (let i = late[j]; i >= early[j]; i--) {
-      let v = tail[row + i + 1] === 1 && cells[i] !== 1;
-      if (!v) {
-        const e = i + size;
-        if (crossed[e] === crossed[i]) {
-          if (j === k - 1) v = tail[last + e] === 1;
-          else v = cells[e] !== 1 && tail[next + e + 1] === 1;
-        }
-      }
-      tail[row + i] = v ? 1 : 0;
-    }
-  }
-  if (tail[0] !== 1) return false;
-
-  const empty = EMPTY_OK;
-  for (let i = 0; i < n; i++) {
-    let ok = 0;
-    if (cells[i] !== 1) {
-      for (let j = 0, hr = i, tr = i + 1; j <= k; j++, hr += w1, tr += w2) {
-        if (head[hr] === 1 && tail[tr] === 1) {
-          ok = 1;
-          break;
-        }
-      }
-    }
-    empty[i] = ok;
-  }
-  return true;
-}
-
-/** Whether block j (of k) can start at s, for EARLY[j] ≤ s ≤ LATE[j]; tables() must have run for this line. */
-function start_ok(
-  clues: Int32Array,
-  off: number,
-  k: number,
-  cells: Int8Array,
-  n: number,
-  j: number,
-  s: number,
-): boolean {
-  const e = s + clues[off + j];
-  if (CROSSED[e] !== CROSSED[s]) return false;
-  if (j === 0) {
-    if (HEAD[s] !== 1) return false;
-  } else if (cells[s - 1] === 1 || HEAD[j * (n + 1) + s - 1] !== 1) return false;
-  if (j === k - 1) return TAIL[k * (n + 2) + e] === 1;
-  return cells[e] !== 1 && TAIL[(j + 1) * (n + 2) + e + 1] === 1;
-}
-
-/**
- * Forced values of one line into out[0..n): 1 filled by every filling, -1 by none, 0 otherwise.
- * False on contradiction.
- */
-function solve_line_into(
-  clues: Int32Array,
-  off: number,
-  k: number,
-  cells: Int8Array,
-  n: number,
-  out: Int8Array,
-): boolean {
-  if (k === 0) {
-    for (let i = 0; i < n; i++) if (cells[i] === 1) return false;
-    out.fill(-1, 0, n);
-    return true;
-  }
-  let need = k - 1;
-  for (let j = 0; j < k; j++) need += clues[off + j];
-  if (need > n) return false;
-  ensure_scratch(n, k);
-  if (!tables(clues, off, k, cells, n)) return false;
-  const cover = COVER;
-  cover.fill(0, 0, n + 1);
-  for (let j = 0; j < k; j++) {
-    const size = clues[off + j];
-    for (let s = EARLY[j], to = LATE[j]; s <= to; s++) {
-      if (start_ok(clues, off, k, cells, n, j, s)) {
-        cover[s]++;
-        cover[s + size]--;
-      }
-    }
-  }
-  const empty = EMPTY_OK;
-  let run = 0;
-  for (let i = 0; i < n; i++) {
-    run += cover[i];
-    if (run > 0) out[i] = empty[i] === 1 ? 0 : 1;
-    else if (empty[i] === 1) out[i] = -1;
-    else return false;
-  }
-  return true;
-}
-
-/** Every start of every block and the can-be-empty flags of one line, or null on contradiction. */
-export function line_placements(
-  clue_list: readonly number[],
-  line_list: readonly number[],
-): LinePlacements | null {
-  const clues = Int32Array.from(clue_list);
-  const line = Int8Array.from(line_list);
-  const n = line.length;
-  const k = clues.length;
-  if (k === 0) {
-    if (line.includes(1)) return null;
-    return { starts: [], can_be_empty: Array.from(line, (v) => v !== 1) };
-  }
-  let need = k - 1;
-  for (const size of clues) need += size;
-  if (need > n) return null;
-  ensure_scratch(n, k);
-  if (!tables(clues, 0, k, line, n)) return null;
-  const starts: number[][] = [];
-  for (let j = 0; j < k; j++) {
-    const list: number[] = [];
-    for (let s = EARLY[j]; s <= LATE[j]; s++) if (start_ok(clues, 0, k, line, n, j, s)) list.push(s);
-    starts.push(list);
-  }
-  const can_be_empty: boolean[] = [];
-  for (let i = 0; i < n; i++) can_be_empty.push(EMPTY_OK[i] === 1);
-  return { starts, can_be_empty };
-}
-
-/** The forced line: 1 where every filling fills, -1 where none does, 0 otherwise; null on contradiction. */
-export function _solve_line(clues: readonly number[], line: readonly number[]): number[] | null {
-  const out = new Int8Array(line.length);
-  if (!solve_line_into(Int32Array.from(clues), 0, clues.length, Int8Array.from(line), line.length, out))
-    return null;
-  return Array.from(out);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -283,10 +68,37 @@ export type ProbeResult =
   | { kind: 'complete'; board: Int8Array }
   | { kind: 'split'; cell: number; outcomes: [Int8Array, Int8Array] };
 
-const FAILED = new Int8Array(0);
-const CACHE_LIMIT = 400_000;
+/** Line visits between clock checks inside propagation. */
+const CLOCK_EVERY = 32;
 
-/** The per-call state of one solve: clues, deadline, line cache, hint and pictures found. */
+/** Trials of the first budgeted attempt when deciding whether a branch holds a picture. */
+const RACE_TRIALS = 20_000;
+/** Growth of that budget from one round to the next. */
+const RACE_GROWTH = 4;
+/** Raised when a budgeted attempt runs out of trials. */
+const OUT_OF_TRIALS = new Error('out of trials');
+
+const CONTRADICTION = 0;
+const COMPLETE = 1;
+const SPLIT = 2;
+
+function popcount(x: number): number {
+  x -= (x >>> 1) & 0x55555555;
+  x = (x & 0x33333333) + ((x >>> 2) & 0x33333333);
+  return Math.imul((x + (x >>> 4)) & 0x0f0f0f0f, 0x01010101) >>> 24;
+}
+
+function low_bits(n: number): number {
+  return n >= 32 ? -1 : n <= 0 ? 0 : (1 << n) - 1;
+}
+
+/**
+ * The per-call state of one solve: clues, deadline, line cache, hint and pictures found.
+ *
+ * Internally one working board is changed in place and restored from a trail of written cells.
+ * Beside the cells, every line keeps its filled and empty cells as bit masks (two 32-bit words each),
+ * which key the line cache. Write lists (outcomes of trials) hold cell × 2 + (1 when filled).
+ */
 export class SolveContext {
   readonly height: number;
   readonly width: number;
@@ -295,17 +107,55 @@ export class SolveContext {
   readonly lang: Lang;
   hint: SolveHint | null = null;
   pictures: Int8Array[] = [];
-  /** Cells written by the last propagate call. */
+  /** Cells written by the last propagation. */
   written = 0;
 
   private readonly clues: Int32Array;
   private readonly clue_off: Int32Array;
-  private readonly pend: Uint8Array;
+  private readonly size: number;
+  private readonly cells: Int8Array;
+  /** Per line: filled lo, filled hi, empty lo, empty hi. */
+  private readonly masks: Int32Array;
+  /** Per line: all its cells, lo and hi. */
+  private readonly full: Int32Array;
+  private readonly trail: Int32Array;
+  private depth_of_trail = 0;
+  /** Undecided cells of the working board. */
+  private free = 0;
+  /** Pending lines as a bit set. */
+  private readonly pend = new Int32Array(4);
   private readonly buf = new Int8Array(MAX_SIDE);
   private readonly res = new Int8Array(MAX_SIDE);
-  private short_cache: Map<number, Int8Array>[] = [];
-  private long_cache: Map<number, Map<number, Int8Array>>[] = [];
-  private cached = 0;
+  private readonly word = new Int32Array(2);
+  /** Line visits left before the next clock check. */
+  private ticks = 0;
+  private readonly cache = new LineCache();
+  private r0 = 0;
+  private r1 = 0;
+  private r2 = 0;
+  private r3 = 0;
+  // probing scratch
+  private readonly order: Int32Array;
+  private readonly cand: Int32Array;
+  private readonly taken: Int32Array;
+  private stamp = 0;
+  private readonly mark_value: Int8Array;
+  private scratch_a: Int32Array;
+  private scratch_b: Int32Array;
+  private readonly common: Int32Array;
+  // per search depth: the split cell's two outcomes as write lists
+  private readonly out_a: Int32Array[] = [];
+  private readonly out_b: Int32Array[] = [];
+  private readonly len_a: number[] = [];
+  private readonly len_b: number[] = [];
+  private readonly split_cell: number[] = [];
+  // a picture known to agree with the working board, found by `exists`
+  private readonly witness: Int8Array;
+  private has_witness = false;
+  /** The witness is the first picture of the walk in probing order below the branch that found it. */
+  private witness_first = false;
+  /** Trials left before a budgeted attempt gives up. */
+  private trials_left = Infinity;
 
   constructor(rows: Clues, cols: Clues, deadline: number, lang: Lang = 'ru') {
     this.height = rows.length;
@@ -318,109 +168,268 @@ export class SolveContext {
     for (let l = 0; l < this.lines; l++) this.clue_off[l + 1] = this.clue_off[l] + all[l].length;
     this.clues = new Int32Array(this.clue_off[this.lines]);
     all.forEach((line, l) => this.clues.set(line, this.clue_off[l]));
-    this.pend = new Uint8Array(this.lines);
-    this.reset_cache();
-  }
-
-  private reset_cache(): void {
-    this.short_cache = Array.from({ length: this.lines }, () => new Map<number, Int8Array>());
-    this.long_cache = Array.from({ length: this.lines }, () => new Map<number, Map<number, Int8Array>>());
-    this.cached = 0;
+    const size = this.height * this.width;
+    this.size = size;
+    this.cells = new Int8Array(size);
+    this.masks = new Int32Array(this.lines * 4);
+    this.full = new Int32Array(this.lines * 2);
+    for (let l = 0; l < this.lines; l++) {
+      const n = l < this.height ? this.width : this.height;
+      this.full[2 * l] = low_bits(n);
+      this.full[2 * l + 1] = low_bits(n - 32);
+    }
+    this.trail = new Int32Array(size);
+    this.order = new Int32Array(this.lines);
+    this.cand = new Int32Array(size);
+    this.taken = new Int32Array(size);
+    this.mark_value = new Int8Array(size);
+    this.scratch_a = new Int32Array(size);
+    this.scratch_b = new Int32Array(size);
+    this.common = new Int32Array(size);
+    this.witness = new Int8Array(size);
   }
 
   check_clock(): void {
     if (performance.now() > this.deadline) throw new EngineTimeout();
   }
 
-  /** Forced values of line l for the cells in this.buf[0..n), through the cache; FAILED on contradiction. */
-  private line_result(l: number, n: number): Int8Array {
-    const buf = this.buf;
-    const head = n <= 33 ? n : 30;
-    let key = 0;
-    for (let i = head - 1; i >= 0; i--) key = key * 3 + buf[i] + 1;
-    let map: Map<number, Int8Array>;
-    if (head === n) {
-      map = this.short_cache[l];
-    } else {
-      let rest = 0;
-      for (let i = n - 1; i >= head; i--) rest = rest * 3 + buf[i] + 1;
-      const outer = this.long_cache[l];
-      let inner = outer.get(rest);
-      if (inner === undefined) {
-        inner = new Map<number, Int8Array>();
-        outer.set(rest, inner);
+  // --- working board ---------------------------------------------------------------------------
+
+  private load(board: Int8Array): void {
+    this.cells.set(board);
+    this.masks.fill(0);
+    this.pend.fill(0);
+    this.depth_of_trail = 0;
+    this.free = 0;
+    const h = this.height;
+    const w = this.width;
+    const masks = this.masks;
+    for (let r = 0, c = 0; r < h; r++) {
+      for (let x = 0; x < w; x++, c++) {
+        const v = board[c];
+        if (v === 0) {
+          this.free++;
+          continue;
+        }
+        const off = v === 1 ? 0 : 2;
+        masks[4 * r + off + (x >>> 5)] |= 1 << x;
+        masks[4 * (h + x) + off + (r >>> 5)] |= 1 << r;
       }
-      map = inner;
     }
-    const hit = map.get(key);
-    if (hit !== undefined) return hit;
+  }
+
+  private set_cell(c: number, v: number): void {
+    const h = this.height;
+    const r = (c / this.width) | 0;
+    const x = c - r * this.width;
+    const off = v === 1 ? 0 : 2;
+    const masks = this.masks;
+    this.cells[c] = v;
+    masks[4 * r + off + (x >>> 5)] |= 1 << x;
+    masks[4 * (h + x) + off + (r >>> 5)] |= 1 << r;
+    this.trail[this.depth_of_trail++] = c;
+    this.free--;
+  }
+
+  private undo(mark: number): void {
+    const h = this.height;
+    const w = this.width;
+    const masks = this.masks;
+    const cells = this.cells;
+    const trail = this.trail;
+    let top = this.depth_of_trail;
+    this.free += top - mark;
+    while (top > mark) {
+      const c = trail[--top];
+      const r = (c / w) | 0;
+      const x = c - r * w;
+      const off = cells[c] === 1 ? 0 : 2;
+      cells[c] = 0;
+      masks[4 * r + off + (x >>> 5)] &= ~(1 << x);
+      masks[4 * (h + x) + off + (r >>> 5)] &= ~(1 << r);
+    }
+    this.depth_of_trail = mark;
+  }
+
+  private pend_cell(c: number): void {
+    const r = (c / this.width) | 0;
+    const col = this.height + c - r * this.width;
+    this.pend[r >>> 5] |= 1 << r;
+    this.pend[col >>> 5] |= 1 << col;
+  }
+
+  /** Write list of the trail from `mark` into `dst`; its length. */
+  private save(mark: number, dst: Int32Array): number {
+    const trail = this.trail;
+    const cells = this.cells;
+    const top = this.depth_of_trail;
+    for (let i = mark; i < top; i++) {
+      const c = trail[i];
+      dst[i - mark] = c * 2 + (cells[c] === 1 ? 1 : 0);
+    }
+    return top - mark;
+  }
+
+  private replay(list: Int32Array, len: number): void {
+    for (let i = 0; i < len; i++) {
+      const e = list[i];
+      this.set_cell(e >> 1, e & 1 ? 1 : -1);
+    }
+  }
+
+  // --- propagation -----------------------------------------------------------------------------
+
+  /** Solves line l with the given masks into r0..r3 and caches it (r0 & r2 non-zero: contradiction). */
+  private solve_masks(l: number, f0: number, f1: number, e0: number, e1: number, slot: number): void {
+    const h = this.height;
+    const n = l < h ? this.width : h;
     const off = this.clue_off[l];
-    const ok = solve_line_into(this.clues, off, this.clue_off[l + 1] - off, buf, n, this.res);
-    const value = ok ? this.res.slice(0, n) : FAILED;
-    if (this.cached >= CACHE_LIMIT) {
-      this.reset_cache();
-      return value;
+    if (n <= WORD_LINE) {
+      const out = this.word;
+      const ok = solve_line_word(this.clues, off, this.clue_off[l + 1] - off, n, f0, e0, out);
+      this.r0 = ok ? out[0] : -1;
+      this.r1 = 0;
+      this.r2 = ok ? out[1] : -1;
+      this.r3 = 0;
+      this.cache.insert(slot, l, f0, f1, e0, e1, this.r0, 0, this.r2, 0);
+      return;
     }
-    map.set(key, value);
-    this.cached++;
-    return value;
+    const buf = this.buf;
+    for (let i = 0; i < n; i++) {
+      const f = i < 32 ? f0 >>> i : f1 >>> (i - 32);
+      const e = i < 32 ? e0 >>> i : e1 >>> (i - 32);
+      buf[i] = f & 1 ? 1 : e & 1 ? -1 : 0;
+    }
+    const res = this.res;
+    let r0 = 0;
+    let r1 = 0;
+    let r2 = 0;
+    let r3 = 0;
+    if (solve_line_into(this.clues, off, this.clue_off[l + 1] - off, buf, n, res)) {
+      for (let i = 0; i < n; i++) {
+        const v = res[i];
+        if (v === 1) {
+          if (i < 32) r0 |= 1 << i;
+          else r1 |= 1 << i;
+        } else if (v === -1) {
+          if (i < 32) r2 |= 1 << i;
+          else r3 |= 1 << i;
+        }
+      }
+    } else {
+      r0 = -1;
+      r2 = -1;
+    }
+    this.r0 = r0;
+    this.r1 = r1;
+    this.r2 = r2;
+    this.r3 = r3;
+    this.cache.insert(slot, l, f0, f1, e0, e1, r0, r1, r2, r3);
   }
 
   /**
-   * Propagates line solving over `board` in place from the pending lines (all lines when null) until
-   * nothing changes. False on contradiction; raises EngineTimeout when the deadline has passed.
-   * With `record`, the first cell written becomes the hint unless one is kept already.
+   * Propagates the pending lines on the working board until nothing changes, smallest line first.
+   * False on contradiction (the written cells stay on the trail).
    */
-  propagate(board: Int8Array, pending: readonly number[] | null, record = false): boolean {
+  private run(record: boolean): boolean {
     const h = this.height;
     const w = this.width;
     const pend = this.pend;
-    const buf = this.buf;
-    pend.fill(0);
-    let count = 0;
-    let lo = this.lines;
-    if (pending === null) {
-      pend.fill(1);
-      count = this.lines;
-      lo = 0;
-    } else {
-      for (const l of pending) {
-        if (pend[l] === 0) {
-          pend[l] = 1;
-          count++;
-          if (l < lo) lo = l;
-        }
-      }
-    }
+    const masks = this.masks;
+    const cells = this.cells;
+    const trail = this.trail;
+    const cache = this.cache;
     this.written = 0;
-    while (count > 0) {
-      this.check_clock();
-      while (pend[lo] === 0) lo++;
-      const l = lo;
-      pend[l] = 0;
-      count--;
-      const is_row = l < h;
-      const n = is_row ? w : h;
-      const base = is_row ? l * w : l - h;
-      const step = is_row ? 1 : w;
-      for (let i = 0, c = base; i < n; i++, c += step) buf[i] = board[c];
-      const res = this.line_result(l, n);
-      if (res === FAILED) return false;
-      for (let i = 0, c = base; i < n; i++, c += step) {
-        const v = res[i];
-        if (v === 0 || buf[i] !== 0) continue;
-        board[c] = v;
-        this.written++;
-        const cross = is_row ? h + i : i;
-        if (pend[cross] === 0) {
-          pend[cross] = 1;
-          count++;
-          if (cross < lo) lo = cross;
-        }
-        if (record && this.hint === null) this.hint = this.hint_for(l, is_row ? l : i, is_row ? i : l - h, v);
+    for (;;) {
+      let word = 0;
+      while (word < 4 && pend[word] === 0) word++;
+      if (word === 4) return true;
+      if (--this.ticks < 0) {
+        this.ticks = CLOCK_EVERY;
+        this.check_clock();
       }
+      const bits = pend[word];
+      const low = bits & -bits;
+      pend[word] = bits ^ low;
+      const l = word * 32 + 31 - Math.clz32(low);
+      const o = 4 * l;
+      const f0 = masks[o];
+      const f1 = masks[o + 1];
+      const e0 = masks[o + 2];
+      const e1 = masks[o + 3];
+      const slot = cache.find(l, f0, f1, e0, e1);
+      let r0: number, r1: number, r2: number, r3: number;
+      if (slot >= 0) {
+        const vals = cache.vals;
+        const v = slot * 4;
+        r0 = vals[v];
+        r1 = vals[v + 1];
+        r2 = vals[v + 2];
+        r3 = vals[v + 3];
+      } else {
+        this.solve_masks(l, f0, f1, e0, e1, -slot - 1);
+        r0 = this.r0;
+        r1 = this.r1;
+        r2 = this.r2;
+        r3 = this.r3;
+      }
+      if ((r0 & r2) !== 0) {
+        pend.fill(0);
+        return false;
+      }
+      const nf0 = r0 & ~f0;
+      const nf1 = r1 & ~f1;
+      const ne0 = r2 & ~e0;
+      const ne1 = r3 & ~e1;
+      if ((nf0 | nf1 | ne0 | ne1) === 0) continue;
+      masks[o] = r0;
+      masks[o + 1] = r1;
+      masks[o + 2] = r2;
+      masks[o + 3] = r3;
+      const is_row = l < h;
+      const x = l - h;
+      let top = this.depth_of_trail;
+      for (let half = 0; half < 2; half++) {
+        const nf = half === 0 ? nf0 : nf1;
+        let todo = half === 0 ? nf0 | ne0 : nf1 | ne1;
+        while (todo !== 0) {
+          const bit = todo & -todo;
+          todo ^= bit;
+          const i = half * 32 + 31 - Math.clz32(bit);
+          const v = (nf & bit) !== 0 ? 1 : -1;
+          const off = v === 1 ? 0 : 2;
+          let c: number;
+          let cross: number;
+          if (is_row) {
+            c = l * w + i;
+            cross = h + i;
+            masks[4 * cross + off + (l >>> 5)] |= 1 << l;
+          } else {
+            c = i * w + x;
+            cross = i;
+            masks[4 * i + off + (x >>> 5)] |= 1 << x;
+          }
+          cells[c] = v;
+          trail[top++] = c;
+          pend[cross >>> 5] |= 1 << cross;
+          if (record && this.hint === null) this.hint = this.hint_for(l, is_row ? l : i, is_row ? i : x, v);
+        }
+      }
+      this.written += top - this.depth_of_trail;
+      this.free -= top - this.depth_of_trail;
+      this.depth_of_trail = top;
     }
-    return true;
+  }
+
+  /** Sets a cell and propagates from its row and column; on contradiction restores the board. */
+  private try_cell(c: number, v: number): boolean {
+    if (--this.trials_left < 0) throw OUT_OF_TRIALS;
+    const mark = this.depth_of_trail;
+    this.set_cell(c, v);
+    this.pend_cell(c);
+    if (this.run(false)) return true;
+    this.undo(mark);
+    return false;
   }
 
   private hint_for(line: number, row: number, col: number, value: number): SolveHint {
@@ -438,98 +447,348 @@ export class SolveContext {
     return { row, col, value, text };
   }
 
+  // --- probing ---------------------------------------------------------------------------------
+
+  /** Candidates of the working board into this.cand; their count. */
+  private candidates(): number {
+    const h = this.height;
+    const w = this.width;
+    const masks = this.masks;
+    const full = this.full;
+    const order = this.order;
+    let m = 0;
+    for (let l = 0; l < this.lines; l++) {
+      const o = 4 * l;
+      const u =
+        popcount(full[2 * l] & ~(masks[o] | masks[o + 2])) +
+        popcount(full[2 * l + 1] & ~(masks[o + 1] | masks[o + 3]));
+      if (u > 0) order[m++] = u * 256 + l;
+    }
+    order.subarray(0, m).sort();
+    const stamp = ++this.stamp;
+    const taken = this.taken;
+    const cand = this.cand;
+    let count = 0;
+    for (let j = 0; j < m && count < PROBE_LIMIT; j++) {
+      const l = order[j] & 255;
+      const o = 4 * l;
+      for (let half = 0; half < 2; half++) {
+        let todo = full[2 * l + half] & ~(masks[o + half] | masks[o + 2 + half]);
+        while (todo !== 0) {
+          const bit = todo & -todo;
+          todo ^= bit;
+          const i = half * 32 + 31 - Math.clz32(bit);
+          const c = l < h ? l * w + i : i * w + (l - h);
+          if (taken[c] !== stamp) {
+            taken[c] = stamp;
+            cand[count++] = c;
+          }
+        }
+      }
+    }
+    return count;
+  }
+
+  private ensure_depth(d: number): void {
+    while (this.out_a.length <= d) {
+      this.out_a.push(new Int32Array(this.size));
+      this.out_b.push(new Int32Array(this.size));
+      this.len_a.push(0);
+      this.len_b.push(0);
+      this.split_cell.push(-1);
+    }
+  }
+
+  /**
+   * One round of probing on the (propagated) working board. The board keeps the cells that probing
+   * settled; on a split the two outcomes are kept for depth d.
+   */
+  private probe_at(d: number): number {
+    const cells = this.cells;
+    this.ensure_depth(d);
+    for (;;) {
+      const count = this.candidates();
+      if (count === 0) return COMPLETE;
+      let settled = false;
+      let best = -1;
+      for (let j = 0; j < count; j++) {
+        const c = this.cand[j];
+        if (cells[c] !== 0) continue;
+        this.check_clock();
+        const mark = this.depth_of_trail;
+        const filled = this.try_cell(c, 1);
+        const filled_count = this.written + 1;
+        let filled_len = 0;
+        if (filled) {
+          filled_len = this.save(mark, this.scratch_a);
+          this.undo(mark);
+        }
+        const empty = this.try_cell(c, -1);
+        const empty_count = this.written + 1;
+        if (!filled && !empty) return CONTRADICTION;
+        if (!filled || !empty) {
+          if (!empty) this.replay(this.scratch_a, filled_len);
+          settled = true;
+          continue;
+        }
+        const empty_len = this.save(mark, this.scratch_b);
+        this.undo(mark);
+        const score = Math.min(filled_count, empty_count);
+        if (score <= best) continue;
+        best = score;
+        this.split_cell[d] = c;
+        const a = this.scratch_a;
+        const b = this.scratch_b;
+        if (filled_count >= empty_count) {
+          this.scratch_a = this.out_a[d];
+          this.scratch_b = this.out_b[d];
+          this.out_a[d] = a;
+          this.out_b[d] = b;
+          this.len_a[d] = filled_len;
+          this.len_b[d] = empty_len;
+        } else {
+          this.scratch_a = this.out_b[d];
+          this.scratch_b = this.out_a[d];
+          this.out_a[d] = b;
+          this.out_b[d] = a;
+          this.len_a[d] = empty_len;
+          this.len_b[d] = filled_len;
+        }
+      }
+      if (!settled && best >= 0) return SPLIT;
+    }
+  }
+
+  // --- search ----------------------------------------------------------------------------------
+
+  /**
+   * Depth-first search in probing order from the working board, recording pictures until `limit`.
+   * A branch is entered only when it holds a picture, so the pictures come in the same order as
+   * when every branch is walked.
+   */
+  private dfs(d: number, limit: number): boolean {
+    this.check_clock();
+    const kind = this.probe_at(d);
+    if (kind === CONTRADICTION) return false;
+    if (kind === COMPLETE) {
+      this.pictures.push(this.cells.slice());
+      return this.pictures.length >= limit;
+    }
+    // A witness that is the walk's first picture below here and lies in the second branch shows
+    // that the first branch has none.
+    const first_here = this.witness_first && this.witness_agrees();
+    for (let i = 0; i < 2; i++) {
+      const mark = this.depth_of_trail;
+      if (i === 0) this.replay(this.out_a[d], this.len_a[d]);
+      else this.replay(this.out_b[d], this.len_b[d]);
+      let enter: boolean;
+      if (this.witness_agrees()) enter = true;
+      else if (i === 0 && first_here) enter = false;
+      else enter = this.holds_picture(d + 1);
+      if (enter && this.dfs(d + 1, limit)) return true;
+      this.undo(mark);
+    }
+    return false;
+  }
+
+  private witness_agrees(): boolean {
+    if (!this.has_witness) return false;
+    const cells = this.cells;
+    const witness = this.witness;
+    for (let c = 0; c < this.size; c++) if (cells[c] !== 0 && cells[c] !== witness[c]) return false;
+    return true;
+  }
+
+  /**
+   * Whether the working board (a branch at depth d) holds a picture, keeping one as the witness.
+   * Alternates the walk in probing order (its picture is the walk's first) and `exists`, each
+   * within a trial budget that grows every round, until one of them answers.
+   */
+  private holds_picture(d: number): boolean {
+    const mark = this.depth_of_trail;
+    for (let budget = RACE_TRIALS; ; budget *= RACE_GROWTH) {
+      for (let turn = 0; turn < 2; turn++) {
+        this.trials_left = budget;
+        try {
+          const found = turn === 0 ? this.walk(d) : this.exists();
+          this.trials_left = Infinity;
+          this.undo(mark);
+          if (found) {
+            this.has_witness = true;
+            this.witness_first = turn === 0;
+          }
+          return found;
+        } catch (error) {
+          this.trials_left = Infinity;
+          this.undo(mark);
+          this.pend.fill(0);
+          if (error !== OUT_OF_TRIALS) throw error;
+        }
+      }
+    }
+  }
+
+  /** The search in probing order down to its first picture, kept as the witness. */
+  private walk(d: number): boolean {
+    const kind = this.probe_at(d);
+    if (kind === CONTRADICTION) return false;
+    if (kind === COMPLETE) {
+      this.witness.set(this.cells);
+      return true;
+    }
+    for (let i = 0; i < 2; i++) {
+      const mark = this.depth_of_trail;
+      if (i === 0) this.replay(this.out_a[d], this.len_a[d]);
+      else this.replay(this.out_b[d], this.len_b[d]);
+      if (this.walk(d + 1)) return true;
+      this.undo(mark);
+    }
+    return false;
+  }
+
+  /**
+   * Whether the propagated working board has a picture; when it has, the witness holds one. Probes
+   * every undecided cell until nothing changes (a failing value settles the cell, cells both values
+   * force are set), then splits on the cell whose two values together decide most (larger first).
+   */
+  private exists(): boolean {
+    const cells = this.cells;
+    let best_cell = -1;
+    let best_value = 1;
+    for (;;) {
+      if (this.free === 0) {
+        this.witness.set(cells);
+        return true;
+      }
+      this.check_clock();
+      let changed = false;
+      let best = -1;
+      for (let c = 0; c < this.size; c++) {
+        if (cells[c] !== 0) continue;
+        const mark = this.depth_of_trail;
+        const filled = this.try_cell(c, 1);
+        const filled_count = this.written + 1;
+        let filled_len = 0;
+        if (filled) {
+          if (this.free === 0) {
+            this.witness.set(cells);
+            return true;
+          }
+          filled_len = this.save(mark, this.scratch_a);
+          this.undo(mark);
+        }
+        const empty = this.try_cell(c, -1);
+        const empty_count = this.written + 1;
+        if (empty && this.free === 0) {
+          this.witness.set(cells);
+          return true;
+        }
+        if (!filled && !empty) return false;
+        if (!filled || !empty) {
+          if (!empty) this.replay(this.scratch_a, filled_len);
+          changed = true;
+          continue;
+        }
+        const common = this.shared(mark, filled_len);
+        this.undo(mark);
+        if (common > 0) {
+          for (let i = 0; i < common; i++) {
+            const e = this.common[i];
+            this.set_cell(e >> 1, e & 1 ? 1 : -1);
+            this.pend_cell(e >> 1);
+          }
+          if (!this.run(false)) return false;
+          changed = true;
+        }
+        const score = (filled_count + 1) * (empty_count + 1);
+        if (score > best) {
+          best = score;
+          best_cell = c;
+          best_value = filled_count >= empty_count ? 1 : -1;
+        }
+      }
+      if (!changed) break;
+    }
+    for (let i = 0; i < 2; i++) {
+      const mark = this.depth_of_trail;
+      if (this.try_cell(best_cell, i === 0 ? best_value : -best_value) && this.exists()) return true;
+      this.undo(mark);
+    }
+    return false;
+  }
+
+  /** Cells that both the filled outcome (scratch_a) and the working board's trail from `mark` write alike. */
+  private shared(mark: number, filled_len: number): number {
+    const a = this.scratch_a;
+    const value = this.mark_value;
+    const cells = this.cells;
+    const trail = this.trail;
+    for (let i = 0; i < filled_len; i++) value[a[i] >> 1] = a[i] & 1 ? 1 : -1;
+    let count = 0;
+    for (let i = mark, top = this.depth_of_trail; i < top; i++) {
+      const c = trail[i];
+      if (value[c] === cells[c]) this.common[count++] = c * 2 + (cells[c] === 1 ? 1 : 0);
+    }
+    for (let i = 0; i < filled_len; i++) value[a[i] >> 1] = 0;
+    return count;
+  }
+
+  // --- board-level operations --------------------------------------------------------------------
+
+  /**
+   * Propagates line solving over `board` in place from the pending lines (all lines when null) until
+   * nothing changes. False on contradiction; raises EngineTimeout when the deadline has passed.
+   * With `record`, the first cell written becomes the hint unless one is kept already.
+   */
+  propagate(board: Int8Array, pending: readonly number[] | null, record = false): boolean {
+    this.load(board);
+    if (pending === null) for (let l = 0; l < this.lines; l++) this.pend[l >>> 5] |= 1 << l;
+    else for (const l of pending) this.pend[l >>> 5] |= 1 << l;
+    const ok = this.run(record);
+    board.set(this.cells);
+    return ok;
+  }
+
   /** A propagated copy of `board` with `cell` set to `value`, or null on contradiction. */
   trial(board: Int8Array, cell: number, value: number): Int8Array | null {
-    const copy = board.slice();
-    copy[cell] = value;
-    const row = (cell / this.width) | 0;
-    const col = cell - row * this.width;
-    return this.propagate(copy, [row, this.height + col], false) ? copy : null;
+    this.load(board);
+    return this.try_cell(cell, value) ? this.cells.slice() : null;
   }
 
   /** Undecided cells of the most constrained lines, about PROBE_LIMIT of them, in probing order. */
   probe_candidates(board: Int8Array): number[] {
-    const h = this.height;
-    const w = this.width;
-    const undecided = new Int32Array(this.lines);
-    for (let r = 0, c = 0; r < h; r++) {
-      for (let x = 0; x < w; x++, c++) {
-        if (board[c] === 0) {
-          undecided[r]++;
-          undecided[h + x]++;
-        }
-      }
-    }
-    const order: number[] = [];
-    for (let l = 0; l < this.lines; l++) if (undecided[l] > 0) order.push(undecided[l] * 256 + l);
-    order.sort((a, b) => a - b);
-    const taken = new Uint8Array(h * w);
-    const list: number[] = [];
-    for (const key of order) {
-      const l = key & 255;
-      const is_row = l < h;
-      const n = is_row ? w : h;
-      const base = is_row ? l * w : l - h;
-      const step = is_row ? 1 : w;
-      for (let i = 0, c = base; i < n; i++, c += step) {
-        if (board[c] === 0 && taken[c] === 0) {
-          taken[c] = 1;
-          list.push(c);
-        }
-      }
-      if (list.length >= PROBE_LIMIT) break;
-    }
-    return list;
+    this.load(board);
+    return Array.from(this.cand.subarray(0, this.candidates()));
   }
 
   /** One round of probing on a propagated board: contradiction, complete, or the best cell's two outcomes. */
   probe(board: Int8Array): ProbeResult {
-    let current = board;
-    for (;;) {
-      const candidates = this.probe_candidates(current);
-      if (candidates.length === 0) return { kind: 'complete', board: current };
-      let settled = false;
-      let best = -1;
-      let best_cell = -1;
-      let pair: [Int8Array, Int8Array] | null = null;
-      for (const cell of candidates) {
-        if (current[cell] !== 0) continue;
-        this.check_clock();
-        const filled = this.trial(current, cell, 1);
-        const filled_count = this.written + 1;
-        const empty = this.trial(current, cell, -1);
-        const empty_count = this.written + 1;
-        if (filled === null && empty === null) return { kind: 'contradiction' };
-        if (filled === null || empty === null) {
-          current = (filled ?? empty) as Int8Array;
-          settled = true;
-          continue;
-        }
-        const score = Math.min(filled_count, empty_count);
-        if (score > best) {
-          best = score;
-          best_cell = cell;
-          pair = filled_count >= empty_count ? [filled, empty] : [empty, filled];
-        }
-      }
-      if (!settled && pair !== null) return { kind: 'split', cell: best_cell, outcomes: pair };
-    }
+    this.load(board);
+    const kind = this.probe_at(0);
+    if (kind === CONTRADICTION) return { kind: 'contradiction' };
+    if (kind === COMPLETE) return { kind: 'complete', board: this.cells.slice() };
+    const mark = this.depth_of_trail;
+    this.replay(this.out_a[0], this.len_a[0]);
+    const first = this.cells.slice();
+    this.undo(mark);
+    this.replay(this.out_b[0], this.len_b[0]);
+    const second = this.cells.slice();
+    this.undo(mark);
+    return { kind: 'split', cell: this.split_cell[0], outcomes: [first, second] };
   }
 
   /** Depth-first search for pictures; stops once `limit` pictures are recorded in this.pictures. */
   search(board: Int8Array, pending: readonly number[], limit = 2): void {
     this.check_clock();
-    if (pending.length > 0 && !this.propagate(board, pending, false)) return;
-    const probed = this.probe(board);
-    if (probed.kind === 'contradiction') return;
-    if (probed.kind === 'complete') {
-      this.pictures.push(probed.board);
-      return;
+    this.load(board);
+    if (pending.length > 0) {
+      for (const l of pending) this.pend[l >>> 5] |= 1 << l;
+      if (!this.run(false)) return;
     }
-    for (const outcome of probed.outcomes) {
-      this.search(outcome, [], limit);
-      if (this.pictures.length >= limit) return;
-    }
+    this.has_witness = false;
+    this.witness_first = false;
+    this.trials_left = Infinity;
+    this.dfs(0, limit);
   }
 
   to_grid(board: Int8Array): Grid {
