@@ -100,7 +100,7 @@ describe('_sat_solutions', () => {
 describe('solve with the SAT fallback', () => {
   afterEach(() => set_sat_solutions(_sat_solutions));
 
-  // 35 × 35 clues of a random picture with one row clue and one column clue made longer: the
+  // 50 × 50 clues of a random picture with one row clue and one column clue made longer: the
   // totals agree, line solving finds no contradiction and the search cannot exhaust the board.
   const hard = (() => {
     // Large enough that the built-in search needs more than a second to refute it.
@@ -126,7 +126,7 @@ describe('solve with the SAT fallback', () => {
 
   it('a puzzle whose search times out alone is decided after the hand-over', () => {
     set_sat_solutions(null);
-    expect(solve(hard.rows, hard.cols, null, 1).status).toBe('timeout');
+    expect(solve(hard.rows, hard.cols, null, 0.5).status).toBe('timeout');
 
     const calls: { board: Grid; deadline: number; limit?: number }[] = [];
     const spy: SatSolutions = (rows, cols, board, deadline, found, limit, known) => {
