@@ -788,7 +788,7 @@ describe('readings of a line', () => {
   });
 
   it('ignores a paper reading with an undecided cell', () => {
-    const partial = SOLUTION.map((row) => row.slice());
+    const partial: number[][] = SOLUTION.map((row) => row.slice());
     partial[4][4] = 0;
     const out = reconstruct(ROWS, COLS, [], null, null, null, 4, [hypothesis(partial)]);
     expect(out.seed_candidates).toBe(0);
