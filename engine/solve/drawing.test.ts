@@ -1,6 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { check_drawing, fix_drawing, picture_clues, type Picture } from './drawing';
-import { EngineInputError } from './errors';
+import {
+  SCAN_BLOCK,
+  check_drawing,
+  fix_drawing,
+  picture_clues,
+  scan_deductions,
+  type Picture,
+} from './drawing';
+import { EngineInputError, EngineTimeout } from './errors';
 import { _sat_solutions } from './sat-solutions';
 import { set_sat_solutions, solve } from './solver';
 
@@ -252,5 +259,124 @@ describe('fix_drawing', () => {
     const next = fix_drawing(DIAGONAL, 3, true, 1);
     expect(next.changed).toEqual([{ row: 0, col: 1, value: 1 }]);
     expect(next.progress?.after).toBe(4);
+  });
+});
+
+describe('a spent budget', () => {
+  afterEach(() => set_sat_solutions(_sat_solutions));
+
+  it('is reported as "timeout" with the clues, never as an error, by the check and the repair', () => {
+    const [rows, cols] = picture_clues(HOUSE);
+    const checked = check_drawing(HOUSE, 0);
+    expect(checked).toEqual({
+      rows,
+      cols,
+      filled: 16,
+      status: 'timeout',
+      ambiguous: [],
+      alternative: null,
+      difficulty: null,
+    });
+    const fixed = fix_drawing(HOUSE, 0);
+    expect(fixed).toMatchObject({ status: 'timeout', rows, cols, picture: HOUSE, changed: [] });
+    expect(fixed.difficulty).toBeNull();
+  });
+});
+
+describe('scan_deductions', () => {
+  const TOTAL = 20;
+  /** Scans candidates 0..n-1 whose deduction scores are `scores`; returns the scan and the cells scored. */
+  function scan(
+    scores: readonly number[],
+    { offset = 0, end = scores.length, edited = [] as number[], current = 2, timeout_at = -1 } = {},
+  ) {
+    const scored: number[] = [];
+    const out = scan_deductions(
+      scores.map((_, i) => i),
+      offset,
+      end,
+      new Set(edited),
+      current,
+      TOTAL,
+      (cell) => {
+        if (cell === timeout_at) throw new EngineTimeout();
+        scored.push(cell);
+        return scores[cell];
+      },
+    );
+    return { ...out, scored };
+  }
+  const many = (better: Record<number, number>) =>
+    Array.from({ length: 2 * SCAN_BLOCK + 30 }, (_, i) => better[i] ?? 1);
+
+  it.each([
+    {
+      name: 'the first of equal best scores wins',
+      scores: [3, 5, 5, 4],
+      opts: {},
+      best: { cell: 1, score: 5 },
+    },
+    { name: 'no score above the current one', scores: [2, 1, 2], opts: {}, best: null },
+    {
+      name: 'the scan starts at the offset',
+      scores: [9, 3, 4],
+      opts: { offset: 1 },
+      best: { cell: 2, score: 4 },
+    },
+    {
+      name: 'edited cells are passed over',
+      scores: [3, 9, 4],
+      opts: { edited: [1] },
+      best: { cell: 2, score: 4 },
+    },
+    { name: 'end bounds the scan', scores: [3, 4, 9], opts: { end: 2 }, best: { cell: 1, score: 4 } },
+  ])('$name', ({ scores, opts, best }) => {
+    const out = scan(scores, opts);
+    expect(out.best).toEqual(best);
+    expect(out.timed_out).toBe(false);
+    const {
+      offset = 0,
+      end = scores.length,
+      edited = [],
+    } = opts as { offset?: number; end?: number; edited?: number[] };
+    const looked = scores.map((_, i) => i).filter((i) => i >= offset && i < end && !edited.includes(i));
+    expect(out.scored).toEqual(looked);
+  });
+
+  it('stops right after a full score', () => {
+    const out = scan([3, TOTAL, 9, 9]);
+    expect(out.best).toEqual({ cell: 1, score: TOTAL });
+    expect(out.scored).toEqual([0, 1]);
+  });
+
+  it.each([
+    { name: 'a better cell found early', better: { 5: 7 }, edited: [], best: 5 },
+    { name: 'the last cell of the block edited', better: { 5: 7 }, edited: [SCAN_BLOCK - 1], best: 5 },
+    {
+      name: 'a better cell only in the second block',
+      better: { [SCAN_BLOCK + 3]: 7 },
+      edited: [],
+      best: SCAN_BLOCK + 3,
+    },
+  ])('stops at the end of the block once a better cell exists: $name', ({ better, edited, best }) => {
+    const out = scan(many(better), { edited });
+    expect(out.best?.cell).toBe(best);
+    const block_end = (Math.floor(best / SCAN_BLOCK) + 1) * SCAN_BLOCK;
+    expect(out.position).toBe(block_end);
+    expect(out.scored.every((cell) => cell < block_end)).toBe(true);
+    expect(out.scored).toContain(block_end - 2);
+  });
+
+  it('scans to the end when nothing is better', () => {
+    const scores = many({});
+    const out = scan(scores);
+    expect(out.best).toBeNull();
+    expect(out.position).toBe(scores.length);
+    expect(out.scored).toHaveLength(scores.length);
+  });
+
+  it('a deadline ends the scan at that candidate and keeps the better cell found', () => {
+    const out = scan([3, 6, 4, 8], { timeout_at: 2 });
+    expect(out).toMatchObject({ best: { cell: 1, score: 6 }, position: 2, timed_out: true });
   });
 });

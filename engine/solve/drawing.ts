@@ -19,7 +19,7 @@ export const FIX_SECONDS = 3.0;
 /** Edits of the deduction repair outside continuous mode. */
 export const DEDUCTION_EDITS = 3;
 /** Candidate positions of the deduction repair: the edit limit tries only the first block. */
-const SCAN_BLOCK = 100;
+export const SCAN_BLOCK = 100;
 
 const MAX_SIDE = 60;
 const LINE_CACHE_LIMIT = 200_000;
@@ -344,6 +344,48 @@ function deduction_candidates(pic: Pic, board: Int8Array): number[] {
   return keyed.map(([, i]) => i);
 }
 
+export interface DeductionScan {
+  /** The best flip: its cell and deduction score, or null when none beats the current score. */
+  best: { cell: number; score: number } | null;
+  /** The candidate a deadline interrupted, else the position after the last one looked at. */
+  position: number;
+  timed_out: boolean;
+}
+
+/**
+ * One scan of the deduction repair over `candidates[offset..end)`: cells in `edited` are passed
+ * over; a score counts only above `current`, and a later cell wins only with a strictly higher
+ * score. Stops after a full score (`total`), or, once a better cell exists, at the next multiple
+ * of SCAN_BLOCK. An EngineTimeout from `score_of` ends the scan at that candidate.
+ */
+export function scan_deductions(
+  candidates: readonly number[],
+  offset: number,
+  end: number,
+  edited: ReadonlySet<number>,
+  current: number,
+  total: number,
+  score_of: (cell: number) => number,
+): DeductionScan {
+  let best: DeductionScan['best'] = null;
+  let p = offset;
+  for (; p < end; p++) {
+    if (best !== null && p % SCAN_BLOCK === 0) break;
+    const cell = candidates[p];
+    if (edited.has(cell)) continue;
+    let score: number;
+    try {
+      score = score_of(cell);
+    } catch (error) {
+      if (!(error instanceof EngineTimeout)) throw error;
+      return { best, position: p, timed_out: true };
+    }
+    if (score > current && (best === null || score > best.score)) best = { cell, score };
+    if (score === total) return { best, position: p + 1, timed_out: false };
+  }
+  return { best, position: p, timed_out: false };
+}
+
 function flipped(pic: Pic, cell: number): Pic {
   const cells = pic.cells.slice();
   cells[cell] ^= 1;
@@ -407,7 +449,8 @@ export function fix_drawing(
     const stop = continuous ? deadline - Math.min(150, ms / 10) : deadline;
     const deduction = new Deduction(stop);
     const edit_limit = continuous ? Infinity : DEDUCTION_EDITS;
-    let offset = same_cells(pic, drawing) ? Math.max(0, Math.floor(search_offset)) : 0;
+    let offset =
+      same_cells(pic, drawing) && Number.isFinite(search_offset) ? Math.max(0, Math.floor(search_offset)) : 0;
     let exhausted = false;
     const edited = new Set<number>();
     const before_pic = pic;
@@ -422,43 +465,24 @@ export function fix_drawing(
         const candidates = deduction_candidates(pic, open);
         if (offset >= candidates.length) offset = 0;
         const end = continuous ? candidates.length : Math.min(candidates.length, SCAN_BLOCK);
-        let best: { pic: Pic; score: number; cell: number } | null = null;
-        let timed_out = false;
-        let p = offset;
-        for (; p < end; p++) {
-          const cell = candidates[p];
-          if (edited.has(cell)) continue;
-          const trial = flipped(pic, cell);
-          let trial_score: number;
-          try {
-            trial_score = deduction.score(trial);
-          } catch (error) {
-            if (!(error instanceof EngineTimeout)) throw error;
-            timed_out = true;
-            break;
-          }
-          if (trial_score > score && (best === null || trial_score > best.score))
-            best = { pic: trial, score: trial_score, cell };
-          if (trial_score === total) break;
-          if (best !== null && (p + 1) % SCAN_BLOCK === 0) break;
+        const base = pic;
+        const scan = scan_deductions(candidates, offset, end, edited, score, total, (cell) =>
+          deduction.score(flipped(base, cell)),
+        );
+        if (scan.best !== null) {
+          pic = flipped(base, scan.best.cell);
+          score = scan.best.score;
+          edited.add(scan.best.cell);
         }
-        if (timed_out) {
-          offset = p;
-          if (best !== null) {
-            pic = best.pic;
-            score = best.score;
-            edited.add(best.cell);
-          }
+        if (scan.timed_out) {
+          offset = scan.position;
           break;
         }
-        if (best === null) {
+        if (scan.best === null) {
           exhausted = true;
           offset = 0;
           break;
         }
-        pic = best.pic;
-        score = best.score;
-        edited.add(best.cell);
         offset = 0;
         if (score < total) open = deduction.board(pic);
       }

@@ -98,7 +98,11 @@ describe('English table coverage', () => {
     new RegExp(String.raw`\bt\(\s*lang,\s*${literal}`, 'g'),
     new RegExp(String.raw`\btx\.t\(\s*${literal}`, 'g'),
   ];
-  const words = new RegExp(String.raw`\.word\([^,()]+,\s*${literal},\s*${literal},\s*${literal}\)`, 'g');
+  // tx.word(n, one, few, many) and word(lang, n, one, few, many).
+  const words = new RegExp(
+    String.raw`(?:\.word\(|\bword\(\s*lang,)[^,()]+,\s*${literal},\s*${literal},\s*${literal}\)`,
+    'g',
+  );
 
   it.each(sources)('has an entry for every text that %s passes to t', (file, source) => {
     // A pattern without Russian words (as "{0} {1}.") reads the same in every language.
@@ -114,6 +118,7 @@ describe('English table coverage', () => {
       [...source.matchAll(words)].map((m) => `${m[1]}|${m[2]}|${m[3]}`),
     );
     expect(keys.length).toBeGreaterThan(0);
+    expect(keys).toContain('линии|линий|линий');
     for (const key of keys) expect(Array.isArray(EN[key]), key).toBe(true);
   });
 

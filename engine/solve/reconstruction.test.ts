@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { picture_clues } from './drawing';
 import { EngineInputError } from './errors';
 import {
@@ -12,7 +12,8 @@ import {
   sat_repair,
   type Reading,
 } from './reconstruction';
-import { solve } from './solver';
+import { _sat_solutions } from './sat-solutions';
+import { set_sat_solutions, solve } from './solver';
 
 // A picture whose clues have exactly one solution.
 const HOUSE = [
@@ -528,6 +529,72 @@ describe('reconstruct', () => {
       'Некорректная оценка варианта.',
       'Invalid reading cost.',
     ],
+    [
+      'a cost null',
+      [[1], []],
+      [[1], []],
+      line_of([{ values: [1], cost: null }]),
+      grid,
+      null,
+      null,
+      'Некорректная оценка варианта.',
+      'Invalid reading cost.',
+    ],
+    [
+      'a clue 1.5',
+      [[1.5], []],
+      [[1], []],
+      CANDS,
+      grid,
+      null,
+      null,
+      'Некорректные числа головоломки.',
+      'Invalid puzzle clues.',
+    ],
+    [
+      'a line of 61 numbers',
+      [Array(61).fill(1), []],
+      [[1], []],
+      CANDS,
+      grid,
+      null,
+      null,
+      'Некорректные числа головоломки.',
+      'Invalid puzzle clues.',
+    ],
+    [
+      'a reviewed key that is not text',
+      [[1], []],
+      [[1], []],
+      CANDS,
+      grid,
+      null,
+      ['rows:0', 3],
+      'Некорректный список проверенных линий.',
+      'Invalid list of checked lines.',
+    ],
+    [
+      'candidate values that are not a list',
+      [[1], []],
+      [[1], []],
+      line_of([{ values: 1 }]),
+      grid,
+      null,
+      null,
+      'Некорректный вариант чисел.',
+      'Invalid candidate reading.',
+    ],
+    [
+      'a candidate list that is not a list',
+      [[1], []],
+      [[1], []],
+      { rows: [{ values: [1] }, []], cols: [[], []] },
+      grid,
+      null,
+      null,
+      'Слишком много вариантов одной линии.',
+      'Too many candidate readings for one line.',
+    ],
   ])(
     'rejects %s with its message in both languages',
     (_, rows, cols, cands, state, hyps, reviewed, ru, en) => {
@@ -537,6 +604,29 @@ describe('reconstruct', () => {
       expect(run('en')).toThrow(new EngineInputError(en));
     },
   );
+
+  it.each([
+    [
+      'a mark 2',
+      [
+        [2, 0],
+        [0, 0],
+      ],
+    ],
+    ['a row too short', [[0], [0, 0]]],
+    [
+      'a boolean mark',
+      [
+        [true, 0],
+        [0, 0],
+      ],
+    ],
+  ])('rejects paper marks with %s', (_, paper) => {
+    const run = (lang: 'ru' | 'en') => () =>
+      reconstruct([[1], []], [[1], []], CANDS, null, paper, null, 4, null, lang);
+    expect(run('ru')).toThrow(new EngineInputError('Некорректное состояние клеток.'));
+    expect(run('en')).toThrow(new EngineInputError('Invalid cell state.'));
+  });
 
   it('accepts the limits themselves: 12 hypotheses, 120 reviewed keys, 128 candidates, cost 1000000', () => {
     const out = reconstruct(
@@ -608,5 +698,182 @@ describe('repair_message', () => {
       'Найден согласованный вариант: прочитанные числа исправлять не пришлось.',
     );
     expect(repair_message(0, 'en')).not.toMatch(/0 lines/);
+  });
+});
+
+describe('readings of a line', () => {
+  // The complete paper reading of the house seeds the search, so the result's cost is the cost
+  // that row 0's domain gives its true numbers [3].
+  const with_row0 = (readings: { values: number[]; cost?: number }[], own: (number | null)[] = [3]) => {
+    const rows: (number | null)[][] = ROWS.map((r) => r.slice());
+    rows[0] = own;
+    return { rows, cands: { rows: ROWS.map((_, i) => (i === 0 ? readings : [])), cols: none(5) } };
+  };
+  it.each([
+    {
+      name: 'costs are lowered by the cheapest',
+      readings: [
+        { values: [3], cost: 0.7 },
+        { values: [2], cost: 0.2 },
+      ],
+      reviewed: null,
+      cost: 0.5,
+    },
+    {
+      name: 'a reviewed line keeps its numbers at cost 0',
+      readings: [
+        { values: [3], cost: 0.7 },
+        { values: [2], cost: 0.2 },
+      ],
+      reviewed: ['rows:0'],
+      cost: 0,
+    },
+    {
+      name: 'another line reviewed changes nothing',
+      readings: [
+        { values: [3], cost: 0.7 },
+        { values: [2], cost: 0.2 },
+      ],
+      reviewed: ['rows:1', 'cols:0'],
+      cost: 0.5,
+    },
+    {
+      name: 'equal values keep the lowest cost',
+      readings: [
+        { values: [3], cost: 0.7 },
+        { values: [3], cost: 0.4 },
+        { values: [2], cost: 0.1 },
+      ],
+      reviewed: null,
+      cost: 0.3,
+    },
+    {
+      name: 'the own numbers join at cost 0',
+      readings: [{ values: [2], cost: 0.3 }],
+      reviewed: null,
+      cost: 0,
+    },
+    {
+      name: 'a reading too long for the line is dropped',
+      readings: [
+        { values: [3, 3], cost: 0 },
+        { values: [3], cost: 0.6 },
+        { values: [1], cost: 0.1 },
+      ],
+      reviewed: null,
+      cost: 0.5,
+    },
+    {
+      name: 'a missing cost counts as 0',
+      readings: [{ values: [3], cost: 0.25 }, { values: [2] }],
+      reviewed: null,
+      cost: 0.25,
+    },
+  ])('$name', ({ readings, reviewed, cost }) => {
+    const { rows, cands } = with_row0(readings);
+    const out = reconstruct(rows, COLS, cands, null, null, reviewed, 4, [hypothesis(SOLUTION)]);
+    expect(out).toMatchObject({ status: 'consistent', solution: SOLUTION, changes: [], seed_candidates: 1 });
+    expect(out.cost).toBe(cost);
+  });
+
+  it('a line with an unread number does not join its own numbers, even when reviewed', () => {
+    const readings = [
+      { values: [3], cost: 0.9 },
+      { values: [1], cost: 0.4 },
+    ];
+    const { rows, cands } = with_row0(readings, [null]);
+    const out = reconstruct(rows, COLS, cands, null, null, ['rows:0'], 4, [hypothesis(SOLUTION)]);
+    expect(out.cost).toBe(0.5);
+    expect(out.changes).toEqual([{ axis: 'rows', index: 0, before: [null], after: [3] }]);
+  });
+
+  it('ignores a paper reading with an undecided cell', () => {
+    const partial: number[][] = SOLUTION.map((row) => row.slice());
+    partial[4][4] = 0;
+    const out = reconstruct(ROWS, COLS, [], null, null, null, 4, [hypothesis(partial)]);
+    expect(out.seed_candidates).toBe(0);
+    expect(out.status).toBe('consistent');
+  });
+});
+
+describe('repair stages', () => {
+  afterEach(() => set_sat_solutions(_sat_solutions));
+
+  // Rows 0 and 2 each read one short: only the pair of their true readings closes the gap of 2.
+  const misread = () => {
+    const read = ROWS.map((r) => r.slice());
+    read[0] = [2];
+    read[2] = [3];
+    const line_candidates = {
+      rows: ROWS.map((r, i) =>
+        i === 0 ? [{ values: [3], cost: 0.3 }] : i === 2 ? [{ values: [4], cost: 0.2 }] : [],
+      ),
+      cols: none(5),
+    };
+    return { read, line_candidates };
+  };
+
+  it('the quick repair fixes two misread lines as a pair', () => {
+    const { read, line_candidates } = misread();
+    const out = reconstruct(read, COLS, line_candidates, null, null, null);
+    expect(out).toMatchObject({ status: 'consistent', rows: ROWS, solution: SOLUTION, cost: 0.5, nodes: 0 });
+    expect(out.changes.map((c) => [c.axis, c.index, c.after])).toEqual([
+      ['rows', 0, [3]],
+      ['rows', 2, [4]],
+    ]);
+    expect(out.message).toBe('Найден согласованный вариант: исправлено чтение 2 линий.' + TAIL);
+  });
+
+  it.each([
+    { name: 'quick', ahead: 2000, found: true },
+    { name: 'quick', ahead: 0, found: false },
+    { name: 'SAT', ahead: 3000, found: true },
+    { name: 'SAT', ahead: -1, found: false },
+  ])('the $name repair with a deadline $ahead ms ahead finds the fix: $found', ({ name, ahead, found }) => {
+    const { read } = misread();
+    const current = [...read, ...COLS.map((c) => c.slice())];
+    const domains: Reading[][] = current.map(() => []);
+    domains[0] = [{ values: [3], cost: 0.3 }];
+    domains[2] = [{ values: [4], cost: 0.2 }];
+    const deadline = performance.now() + ahead;
+    const out =
+      name === 'quick'
+        ? quick_repair(current, domains, 5, deadline)
+        : sat_repair(current, domains, 5, 5, deadline);
+    if (!found) {
+      expect(out).toBeNull();
+      return;
+    }
+    expect(out).toMatchObject({ solution: SOLUTION, unique: true, cost: name === 'quick' ? 0.5 : 2 });
+    expect(out?.clues.slice(0, 5)).toEqual(ROWS);
+  });
+
+  it('without the SAT fallback the SAT stage is skipped and the search decides', () => {
+    // Three misread rows: no single or paired reading closes the gap, so only the SAT stage or the
+    // search can repair them.
+    const read = ROWS.map((r) => r.slice());
+    read[0] = [4];
+    read[1] = [1, 3];
+    read[2] = [2];
+    const line_candidates = {
+      rows: ROWS.map((r, i) =>
+        i < 3
+          ? [
+              { values: read[i], cost: 0 },
+              { values: r, cost: 0.5 },
+            ]
+          : [],
+      ),
+      cols: none(5),
+    };
+    const with_sat = reconstruct(read, COLS, line_candidates, null, null, null);
+    expect(with_sat).toMatchObject({ status: 'consistent', rows: ROWS, nodes: 0, cost: 3 });
+    set_sat_solutions(null);
+    const without = reconstruct(read, COLS, line_candidates, null, null, null);
+    expect(without.nodes).toBeGreaterThan(0);
+    expect(without.search_complete).toBe(true);
+    expect(without.message).toBe(
+      'Найден согласованный вариант по числам и пометкам. Это предположение: фото и пометки могут содержать ошибки.',
+    );
   });
 });

@@ -4,7 +4,7 @@ import { EngineInputError, EngineTimeout } from './errors';
 import { type Lang, t, word } from './i18n';
 import { line_clauses } from './line-clauses';
 import { SatSolver, Totalizer, exactly_one } from './sat';
-import { type Grid, solve } from './solver';
+import { type Grid, sat_solutions, solve } from './solver';
 
 /** Default and largest budget, seconds. */
 export const RECONSTRUCT_SECONDS = 4;
@@ -894,7 +894,7 @@ export function reconstruct(
   const budget =
     Math.min(
       MAX_RECONSTRUCT_SECONDS,
-      Math.max(0.01, Number.isFinite(seconds) ? seconds : RECONSTRUCT_SECONDS),
+      Math.max(0.01, typeof seconds === 'number' && !Number.isNaN(seconds) ? seconds : RECONSTRUCT_SECONDS),
     ) * 1000;
   const deadline = start + budget;
   const { h, w } = req;
@@ -965,9 +965,10 @@ export function reconstruct(
     line.includes(null) ? domains[l][0].values.slice() : (line as number[]).slice(),
   );
   if (seeds === 0) {
+    // Without the SAT fallback the SAT stage is skipped, as the other callers do.
     const repaired =
       quick_repair(current, domains, h, start + budget / 2) ??
-      sat_repair(current, domains, h, w, start + 0.85 * budget);
+      (sat_solutions() !== null ? sat_repair(current, domains, h, w, start + 0.85 * budget) : null);
     if (repaired !== null) {
       const changes = changed_lines(req.rows, req.cols, repaired.clues).length;
       return reply(

@@ -147,6 +147,29 @@ describe('solve with the SAT fallback', () => {
     expect(calls[0].deadline - start).toBeLessThan(3050);
   });
 
+  it.each([
+    { name: 'one picture and then the time-out', pictures: 1, raises: true, status: 'timeout' },
+    { name: 'the time-out before any picture', pictures: 0, raises: true, status: 'timeout' },
+    { name: 'two pictures', pictures: 2, raises: false, status: 'multiple' },
+    { name: 'one picture', pictures: 1, raises: false, status: 'unique' },
+  ])('the SAT answer decides the status after the hand-over: $name', ({ pictures, raises, status }) => {
+    // Pictures the stub "finds": a different grid each, so the solution shows which came first.
+    const grid = (v: number) => hard.rows.map(() => hard.cols.map(() => v));
+    set_sat_solutions(null);
+    const alone = solve(hard.rows, hard.cols, null, 0.3);
+    set_sat_solutions((_rows, _cols, _board, _deadline, found) => {
+      for (let i = 0; i < pictures; i++) found.push(grid(i === 0 ? 1 : -1));
+      if (raises) throw new EngineTimeout();
+    });
+    const r = solve(hard.rows, hard.cols, null, 0.4);
+    expect(r.status).toBe(status);
+    expect(r.solution).toEqual(pictures > 0 ? grid(1) : null);
+    // The hint of the first propagation stays, whatever the SAT stage answers.
+    expect(r.hint).toEqual(alone.hint);
+    expect(r.hint).not.toBeNull();
+    expect(r.logical).toEqual(alone.logical);
+  });
+
   it('a SAT stage that runs out of time gives "timeout", never an error', () => {
     let raised: unknown = null;
     set_sat_solutions((rows, cols, board, deadline, found, limit, known) => {
