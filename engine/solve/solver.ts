@@ -78,6 +78,9 @@ const RACE_GROWTH = 4;
 /** Raised when a budgeted attempt runs out of trials. */
 const OUT_OF_TRIALS = new Error('out of trials');
 
+/** Boards without a picture remembered at most (the memory is cleared when full). */
+const EMPTY_BOARDS_MAX = 1 << 21;
+
 const CONTRADICTION = 0;
 const COMPLETE = 1;
 const SPLIT = 2;
@@ -156,6 +159,15 @@ export class SolveContext {
   private witness_first = false;
   /** Trials left before a budgeted attempt gives up. */
   private trials_left = Infinity;
+  /** Per cell and value (index cell × 2 + 1 when filled): two random words hashing the board. */
+  private readonly zob_a: Int32Array;
+  private readonly zob_b: Int32Array;
+  private readonly zob_c: Int32Array;
+  private hash_a = 0;
+  private hash_b = 0;
+  private hash_c = 0;
+  /** Boards of the current search known to hold no picture: 53 bits of the hash as key, hash_c as check. */
+  private readonly empty_boards = new Map<number, number>();
 
   constructor(rows: Clues, cols: Clues, deadline: number, lang: Lang = 'ru') {
     this.height = rows.length;
@@ -187,6 +199,21 @@ export class SolveContext {
     this.scratch_b = new Int32Array(size);
     this.common = new Int32Array(size);
     this.witness = new Int8Array(size);
+    this.zob_a = new Int32Array(2 * size);
+    this.zob_b = new Int32Array(2 * size);
+    this.zob_c = new Int32Array(2 * size);
+    let seed = 0x9e3779b9;
+    const next = () => {
+      seed = (seed + 0x6d2b79f5) | 0;
+      let x = Math.imul(seed ^ (seed >>> 15), 1 | seed);
+      x ^= x + Math.imul(x ^ (x >>> 7), 61 | x);
+      return x ^ (x >>> 14);
+    };
+    for (let i = 0; i < 2 * size; i++) {
+      this.zob_a[i] = next();
+      this.zob_b[i] = next();
+      this.zob_c[i] = next();
+    }
   }
 
   check_clock(): void {
@@ -201,6 +228,9 @@ export class SolveContext {
     this.pend.fill(0);
     this.depth_of_trail = 0;
     this.free = 0;
+    let ha = 0;
+    let hb = 0;
+    let hc = 0;
     const h = this.height;
     const w = this.width;
     const masks = this.masks;
@@ -214,8 +244,15 @@ export class SolveContext {
         const off = v === 1 ? 0 : 2;
         masks[4 * r + off + (x >>> 5)] |= 1 << x;
         masks[4 * (h + x) + off + (r >>> 5)] |= 1 << r;
+        const z = 2 * c + (v === 1 ? 1 : 0);
+        ha ^= this.zob_a[z];
+        hb ^= this.zob_b[z];
+        hc ^= this.zob_c[z];
       }
     }
+    this.hash_a = ha;
+    this.hash_b = hb;
+    this.hash_c = hc;
   }
 
   private set_cell(c: number, v: number): void {
@@ -225,6 +262,10 @@ export class SolveContext {
     const off = v === 1 ? 0 : 2;
     const masks = this.masks;
     this.cells[c] = v;
+    const z = 2 * c + (v === 1 ? 1 : 0);
+    this.hash_a ^= this.zob_a[z];
+    this.hash_b ^= this.zob_b[z];
+    this.hash_c ^= this.zob_c[z];
     masks[4 * r + off + (x >>> 5)] |= 1 << x;
     masks[4 * (h + x) + off + (r >>> 5)] |= 1 << r;
     this.trail[this.depth_of_trail++] = c;
@@ -237,17 +278,31 @@ export class SolveContext {
     const masks = this.masks;
     const cells = this.cells;
     const trail = this.trail;
+    const zob_a = this.zob_a;
+    const zob_b = this.zob_b;
+    const zob_c = this.zob_c;
+    let ha = this.hash_a;
+    let hb = this.hash_b;
+    let hc = this.hash_c;
     let top = this.depth_of_trail;
     this.free += top - mark;
     while (top > mark) {
       const c = trail[--top];
       const r = (c / w) | 0;
       const x = c - r * w;
-      const off = cells[c] === 1 ? 0 : 2;
+      const filled = cells[c] === 1;
+      const off = filled ? 0 : 2;
+      const z = 2 * c + (filled ? 1 : 0);
+      ha ^= zob_a[z];
+      hb ^= zob_b[z];
+      hc ^= zob_c[z];
       cells[c] = 0;
       masks[4 * r + off + (x >>> 5)] &= ~(1 << x);
       masks[4 * (h + x) + off + (r >>> 5)] &= ~(1 << r);
     }
+    this.hash_a = ha;
+    this.hash_b = hb;
+    this.hash_c = hc;
     this.depth_of_trail = mark;
   }
 
@@ -410,6 +465,10 @@ export class SolveContext {
             masks[4 * i + off + (x >>> 5)] |= 1 << x;
           }
           cells[c] = v;
+          const z = 2 * c + (v === 1 ? 1 : 0);
+          this.hash_a ^= this.zob_a[z];
+          this.hash_b ^= this.zob_b[z];
+          this.hash_c ^= this.zob_c[z];
           trail[top++] = c;
           pend[cross >>> 5] |= 1 << cross;
           if (record && this.hint === null) this.hint = this.hint_for(l, is_row ? l : i, is_row ? i : x, v);
@@ -584,11 +643,24 @@ export class SolveContext {
       let enter: boolean;
       if (this.witness_agrees()) enter = true;
       else if (i === 0 && first_here) enter = false;
+      else if (this.known_empty()) enter = false;
       else enter = this.holds_picture(d + 1);
       if (enter && this.dfs(d + 1, limit)) return true;
       this.undo(mark);
     }
     return false;
+  }
+
+  /** Whether the working board is one already shown to hold no picture. */
+  private known_empty(): boolean {
+    const check = this.empty_boards.get((this.hash_a >>> 0) * 0x200000 + (this.hash_b & 0x1fffff));
+    return check === this.hash_c;
+  }
+
+  /** Notes the board with hash words a, b, c as holding no picture. */
+  private note_empty(a: number, b: number, c: number): void {
+    if (this.empty_boards.size >= EMPTY_BOARDS_MAX) this.empty_boards.clear();
+    this.empty_boards.set((a >>> 0) * 0x200000 + (b & 0x1fffff), c);
   }
 
   private witness_agrees(): boolean {
@@ -630,6 +702,16 @@ export class SolveContext {
 
   /** The search in probing order down to its first picture, kept as the witness. */
   private walk(d: number): boolean {
+    if (this.known_empty()) return false;
+    const ka = this.hash_a;
+    const kb = this.hash_b;
+    const kc = this.hash_c;
+    if (this.walk_from(d)) return true;
+    this.note_empty(ka, kb, kc);
+    return false;
+  }
+
+  private walk_from(d: number): boolean {
     const kind = this.probe_at(d);
     if (kind === CONTRADICTION) return false;
     if (kind === COMPLETE) {
@@ -652,6 +734,16 @@ export class SolveContext {
    * force are set), then splits on the cell whose two values together decide most (larger first).
    */
   private exists(): boolean {
+    if (this.known_empty()) return false;
+    const ka = this.hash_a;
+    const kb = this.hash_b;
+    const kc = this.hash_c;
+    if (this.exists_from()) return true;
+    this.note_empty(ka, kb, kc);
+    return false;
+  }
+
+  private exists_from(): boolean {
     const cells = this.cells;
     let best_cell = -1;
     let best_value = 1;
