@@ -1,17 +1,8 @@
 // Seeded CNF generators shared by the SAT tests and the SAT benchmark.
 
-export type Rng = () => number;
+export { rng as mulberry32 } from '../scripts/bench/puzzles';
 
-export function mulberry32(seed: number): Rng {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+export type Rng = () => number;
 
 /** Random k-SAT with distinct variables per clause. */
 export function randomKSat(nVars: number, nClauses: number, rng: Rng, k = 3): number[][] {

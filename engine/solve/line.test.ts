@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { rng } from '../../scripts/bench/puzzles';
 import { _solve_line, line_placements } from './solver';
 
 // Every complete filling of n cells with the given blocks, as lists of 1 and -1.
@@ -21,17 +22,6 @@ function fillings(clues: number[], n: number): number[][] {
 
 function agrees(filling: number[], line: number[]): boolean {
   return line.every((v, i) => v === 0 || v === filling[i]);
-}
-
-// A seeded generator so failures replay.
-function rng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let x = Math.imul(a ^ (a >>> 15), 1 | a);
-    x ^= x + Math.imul(x ^ (x >>> 7), 61 | x);
-    return ((x ^ (x >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 describe('line solver', () => {
