@@ -1,6 +1,8 @@
 // Seeded CNF generators shared by the SAT tests and the SAT benchmark.
 
-export { rng as mulberry32 } from '../scripts/bench/puzzles';
+import { clues_of, random_picture } from '../scripts/bench/puzzles';
+
+export { line_clues as cluesOf, rng as mulberry32 } from '../scripts/bench/puzzles';
 
 export type Rng = () => number;
 
@@ -28,20 +30,6 @@ export function satisfies(clauses: readonly ArrayLike<number>[], model: ArrayLik
   return true;
 }
 
-export function cluesOf(line: readonly number[]): number[] {
-  const out: number[] = [];
-  let run = 0;
-  for (const v of line) {
-    if (v === 1) run++;
-    else if (run > 0) {
-      out.push(run);
-      run = 0;
-    }
-  }
-  if (run > 0) out.push(run);
-  return out;
-}
-
 /** Clues of a random picture (1 filled, -1 empty) of the given density. */
 export function randomPuzzle(
   h: number,
@@ -49,10 +37,7 @@ export function randomPuzzle(
   density: number,
   rng: Rng,
 ): { rows: number[][]; cols: number[][]; picture: number[][] } {
-  const picture = Array.from({ length: h }, () =>
-    Array.from({ length: w }, () => (rng() < density ? 1 : -1)),
-  );
-  const rows = picture.map(cluesOf);
-  const cols = Array.from({ length: w }, (_, c) => cluesOf(picture.map((row) => row[c])));
+  const picture = random_picture(rng, h, w, density);
+  const { rows, cols } = clues_of(picture);
   return { rows, cols, picture };
 }

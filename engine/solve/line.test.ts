@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { rng } from '../../scripts/bench/puzzles';
+import { line_clues, rng } from '../../scripts/bench/puzzles';
 import { _solve_line, line_placements } from './solver';
 
 // Every complete filling of n cells with the given blocks, as lists of 1 and -1.
@@ -56,15 +56,7 @@ describe('line solver', () => {
     for (let round = 0; round < 1500; round++) {
       const n = 1 + Math.floor(next() * 16);
       const picture = Array.from({ length: n }, () => (next() < 0.55 ? 1 : -1));
-      const clues: number[] = [];
-      let run = 0;
-      for (const v of [...picture, -1]) {
-        if (v === 1) run++;
-        else if (run) {
-          clues.push(run);
-          run = 0;
-        }
-      }
+      const clues = line_clues(picture);
       if (next() < 0.2 && clues.length) clues[0] += 1;
       const line = picture.map((v) => (next() < 0.3 ? v : next() < 0.1 ? -v : 0));
       const all = fillings(clues, n).filter((f) => agrees(f, line));
