@@ -98,8 +98,9 @@ export function clueFit(line: readonly ClueNumber[], length: number): ClueFit {
   return { need, fits: need <= length, cells };
 }
 
-function runs(values: readonly unknown[]): ClueLine {
-  const out: ClueLine = [];
+/** Lengths of the maximal runs of cells equal to 1. */
+export function monoRuns(values: readonly unknown[]): number[] {
+  const out: number[] = [];
   let run = 0;
   for (const value of values) {
     if (value === 1) run++;
@@ -114,10 +115,10 @@ function runs(values: readonly unknown[]): ClueLine {
 
 /** The clues of a picture: runs of cells equal to 1 (any other value ends a run). */
 export function pictureClues(grid: readonly (readonly unknown[])[]): { rows: ClueLine[]; cols: ClueLine[] } {
-  const rows = grid.map((row) => runs(row));
+  const rows = grid.map((row) => monoRuns(row));
   const width = grid[0]?.length ?? 0;
   const cols: ClueLine[] = [];
-  for (let c = 0; c < width; c++) cols.push(runs(grid.map((row) => row[c])));
+  for (let c = 0; c < width; c++) cols.push(monoRuns(grid.map((row) => row[c])));
   return { rows, cols };
 }
 

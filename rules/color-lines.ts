@@ -1,27 +1,16 @@
 // Line bookkeeping of colour lines: struck clue numbers and the first contradiction.
 
-import { colorFinishedBlocks, colorLineDone, colorRuns, type ColorClueLine } from './color';
+import {
+  colorAnchoredBlocks,
+  colorFinishedBlocks,
+  colorLineDone,
+  colorRuns,
+  type ColorClueLine,
+} from './color';
 
 /** Clue positions matched by closed blocks from the left, with only crosses and earlier blocks before. */
 function struckFromLeft(clues: ColorClueLine, marks: readonly number[]): number[] {
-  const out: number[] = [];
-  let p = 0;
-  let i = 0;
-  while (i < marks.length && p < clues.length) {
-    const v = marks[i];
-    if (v < 0) {
-      i++;
-      continue;
-    }
-    if (v === 0) break;
-    let j = i + 1;
-    while (j < marks.length && marks[j] === v) j++;
-    if (marks[j] === 0 || j - i !== clues[p][0] || v !== clues[p][1]) break;
-    out.push(p);
-    p++;
-    i = j;
-  }
-  return out;
+  return [...colorAnchoredBlocks(clues, marks).keys()];
 }
 
 /** Sorted positions of the clue numbers that the line's closed blocks have used up. */

@@ -2,20 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { colorLineSolve, colorSolve } from './color-solve';
 import { clues_of, solve, type ColorClueLine } from '../engine/solve/color_solver';
 import { random_picture } from '../engine/solve/color_random';
-import corpus from '../engine/solve/testdata/colour_puzzles.json';
+import { asColour, COLOUR_TEST_PUZZLES } from '../engine/solve/test_corpus';
 
 type Side = ColorClueLine[];
-interface Puzzle {
-  id: string;
-  rows: (number | number[])[][];
-  cols: (number | number[])[][];
-  colors?: string[];
-}
-
-const asColour = (side: Puzzle['rows']): Side =>
-  side.map((line) =>
-    line.map((clue): [number, number] => (Array.isArray(clue) ? [clue[0], clue[1]] : [clue, 1])),
-  );
 
 /** App picture (-1 empty) to engine form (0 empty). */
 const toEngine = (grid: number[][]) => grid.map((row) => row.map((v) => (v < 0 ? 0 : v)));
@@ -72,7 +61,7 @@ describe('colorSolve', () => {
       status: 'timeout',
       solution: null,
     });
-    const forever = (corpus as Puzzle[]).find((p) => p.id === 'webpbn-06574')!;
+    const forever = COLOUR_TEST_PUZZLES.find((p) => p.id === 'webpbn-06574')!;
     const capped = colorSolve(asColour(forever.rows), asColour(forever.cols), 2, { seconds: 60, nodes: 50 });
     expect(capped.status).toBe('timeout');
   });
@@ -80,7 +69,7 @@ describe('colorSolve', () => {
 
 describe('app and engine solvers agree', () => {
   const cases: { name: string; rows: Side; cols: Side; count: number }[] = [];
-  for (const puzzle of (corpus as Puzzle[]).filter((p) => p.colors)) {
+  for (const puzzle of COLOUR_TEST_PUZZLES.filter((p) => p.colors)) {
     cases.push({
       name: puzzle.id,
       rows: asColour(puzzle.rows),

@@ -290,8 +290,11 @@ export function colorHex(id: string): string | undefined {
 
 export type JointMark = 'dot' | 'none';
 
-/** Blocks matched to clues from one end: each closed block in its place, with only crosses between. */
-function anchoredBlocks(clues: ColorClueLine, marks: readonly number[]): Map<number, ColorBlock> {
+/**
+ * Blocks matched to clues from the left, keyed by clue position: each closed block in its place,
+ * with only crosses and earlier blocks before it.
+ */
+export function colorAnchoredBlocks(clues: ColorClueLine, marks: readonly number[]): Map<number, ColorBlock> {
   const found = new Map<number, ColorBlock>();
   let p = 0;
   let i = 0;
@@ -333,9 +336,9 @@ export function colorJoints(clues: ColorClueLine, line: readonly number[]): Join
       if (starts[t] + blocks[t][0] < starts[t + 1]) apart.add(t);
     }
   } else {
-    const left = anchoredBlocks(clues, line);
+    const left = colorAnchoredBlocks(clues, line);
     const reversed = [...line].reverse();
-    const fromRight = anchoredBlocks([...clues].reverse(), reversed);
+    const fromRight = colorAnchoredBlocks([...clues].reverse(), reversed);
     const blocks = new Map(left);
     for (const [p, block] of fromRight) {
       blocks.set(clues.length - 1 - p, { ...block, start: line.length - block.start - block.length });

@@ -1,7 +1,7 @@
 // Line bookkeeping: done lines, closed blocks, struck numbers and line contradictions.
 import type { CellKey, LineMarkKey } from './board-keys';
 import type { BoardClueLine, CellMark } from './board-records';
-import type { ClueLine } from './clues';
+import { monoRuns, type ClueLine } from './clues';
 import { colorCanStrike, colorLine, colorLineDone, type ColorClueLine } from './color';
 import { colorAutoStruck, colorLineContradiction, type ColorLineContradiction } from './color-lines';
 
@@ -22,21 +22,6 @@ type Line = readonly CellMark[];
 
 function hasUnread(clue: ClueLine): boolean {
   return clue.some((n) => n === null);
-}
-
-/** Lengths of the maximal runs of cells equal to 1. */
-function monoRuns(line: Line): number[] {
-  const runs: number[] = [];
-  let run = 0;
-  for (const cell of line) {
-    if (cell === 1) run += 1;
-    else if (run > 0) {
-      runs.push(run);
-      run = 0;
-    }
-  }
-  if (run > 0) runs.push(run);
-  return runs;
 }
 
 function sameNumbers(a: readonly (number | null)[], b: readonly number[]): boolean {

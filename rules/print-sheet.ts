@@ -160,6 +160,29 @@ function clueNodes(line: PrintClueLine, item: PrintItem, palette: PaletteColor[]
   return across ? [document.createTextNode(numbers.join(' '))] : numbers.map((n) => el('span', '', n));
 }
 
+/** One node per clue line in a band, colour chips sized to the band. */
+function fillClues(
+  band: HTMLElement,
+  lineClass: string,
+  lines: readonly PrintClueLine[],
+  item: PrintItem,
+  palette: PaletteColor[],
+  across: boolean,
+  chipSize: { width: number; height: number },
+): void {
+  for (const line of lines) {
+    const node = el('div', lineClass);
+    for (const part of clueNodes(line, item, palette, across)) {
+      if (part instanceof HTMLElement && part.classList.contains('print-chip')) {
+        part.style.width = mm(chipSize.width);
+        part.style.height = mm(chipSize.height);
+      }
+      node.append(part);
+    }
+    band.append(node);
+  }
+}
+
 /** The printed grid with its column-clue and row-clue bands. */
 export function buildGrid(item: PrintItem, cell: number): HTMLElement {
   const depth = item.depth ?? itemDepth(item);
@@ -178,36 +201,18 @@ export function buildGrid(item: PrintItem, cell: number): HTMLElement {
   const colClues = el('div', 'print-col-clues');
   colClues.style.gridTemplateColumns = `repeat(${cols}, ${mm(cell)})`;
   colClues.style.paddingLeft = '0.6mm';
-  const chipAcross = Math.max(0, cell - 0.5);
-  const chipDown = Math.max(0, CHIP_ROOM.cols * room - 0.4);
-  for (const line of item.cols) {
-    const node = el('div', 'print-col-clue');
-    for (const part of clueNodes(line, item, palette, false)) {
-      if (part instanceof HTMLElement && part.classList.contains('print-chip')) {
-        part.style.width = mm(chipAcross);
-        part.style.height = mm(chipDown);
-      }
-      node.append(part);
-    }
-    colClues.append(node);
-  }
+  fillClues(colClues, 'print-col-clue', item.cols, item, palette, false, {
+    width: Math.max(0, cell - 0.5),
+    height: Math.max(0, CHIP_ROOM.cols * room - 0.4),
+  });
 
   const rowClues = el('div', 'print-row-clues');
   rowClues.style.gridTemplateRows = `repeat(${rows}, ${mm(cell)})`;
   rowClues.style.paddingTop = '0.6mm';
-  const rowChipWidth = Math.max(0, CHIP_ROOM.rows * room - 0.4);
-  const rowChipHeight = Math.max(0, cell - 0.5);
-  for (const line of item.rows) {
-    const node = el('div', 'print-row-clue');
-    for (const part of clueNodes(line, item, palette, true)) {
-      if (part instanceof HTMLElement && part.classList.contains('print-chip')) {
-        part.style.width = mm(rowChipWidth);
-        part.style.height = mm(rowChipHeight);
-      }
-      node.append(part);
-    }
-    rowClues.append(node);
-  }
+  fillClues(rowClues, 'print-row-clue', item.rows, item, palette, true, {
+    width: Math.max(0, CHIP_ROOM.rows * room - 0.4),
+    height: Math.max(0, cell - 0.5),
+  });
 
   grid.append(el('div', 'print-corner-space'), colClues, rowClues, cellLines(rows, cols, cell));
   return grid;

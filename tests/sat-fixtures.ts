@@ -1,17 +1,10 @@
 // Seeded CNF generators shared by the SAT tests and the SAT benchmark.
 
-export type Rng = () => number;
+import { clues_of, random_picture } from '../scripts/bench/puzzles';
 
-export function mulberry32(seed: number): Rng {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+export { line_clues as cluesOf, rng as mulberry32 } from '../scripts/bench/puzzles';
+
+export type Rng = () => number;
 
 /** Random k-SAT with distinct variables per clause. */
 export function randomKSat(nVars: number, nClauses: number, rng: Rng, k = 3): number[][] {
@@ -37,20 +30,6 @@ export function satisfies(clauses: readonly ArrayLike<number>[], model: ArrayLik
   return true;
 }
 
-export function cluesOf(line: readonly number[]): number[] {
-  const out: number[] = [];
-  let run = 0;
-  for (const v of line) {
-    if (v === 1) run++;
-    else if (run > 0) {
-      out.push(run);
-      run = 0;
-    }
-  }
-  if (run > 0) out.push(run);
-  return out;
-}
-
 /** Clues of a random picture (1 filled, -1 empty) of the given density. */
 export function randomPuzzle(
   h: number,
@@ -58,10 +37,7 @@ export function randomPuzzle(
   density: number,
   rng: Rng,
 ): { rows: number[][]; cols: number[][]; picture: number[][] } {
-  const picture = Array.from({ length: h }, () =>
-    Array.from({ length: w }, () => (rng() < density ? 1 : -1)),
-  );
-  const rows = picture.map(cluesOf);
-  const cols = Array.from({ length: w }, (_, c) => cluesOf(picture.map((row) => row[c])));
+  const picture = random_picture(rng, h, w, density);
+  const { rows, cols } = clues_of(picture);
   return { rows, cols, picture };
 }

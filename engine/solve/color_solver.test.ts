@@ -3,21 +3,9 @@ import { clues_of, runs, solve, type ColorClueLine } from './color_solver';
 import { ColorGrid } from './color_search';
 import { EngineInputError } from './errors';
 import { random_picture } from './color_random';
-import corpus from './testdata/colour_puzzles.json';
+import { asColour, COLOUR_TEST_PUZZLES } from './test_corpus';
 
 type Side = ColorClueLine[];
-interface Puzzle {
-  id: string;
-  rows: (number | number[])[][];
-  cols: (number | number[])[][];
-  colors?: string[];
-  status: string;
-}
-
-const asColour = (side: Puzzle['rows']): Side =>
-  side.map((line) =>
-    line.map((clue): [number, number] => (Array.isArray(clue) ? [clue[0], clue[1]] : [clue, 1])),
-  );
 
 /** Whether a picture (0 empty) has exactly the given clues. */
 function fits(picture: number[][], rows: Side, cols: Side): boolean {
@@ -174,7 +162,7 @@ describe('engine colour solve', () => {
   });
 
   it('solves corpus colour puzzles to their picture', () => {
-    for (const puzzle of (corpus as Puzzle[]).filter((p) => p.colors)) {
+    for (const puzzle of COLOUR_TEST_PUZZLES.filter((p) => p.colors)) {
       const rows = asColour(puzzle.rows);
       const cols = asColour(puzzle.cols);
       const result = solve(rows, cols, puzzle.colors!.length);
@@ -185,7 +173,7 @@ describe('engine colour solve', () => {
 
   it('needs the search on a puzzle that probing cannot finish', () => {
     // "forever" by Gator (webpbn survey sample set), as a one-colour puzzle
-    const puzzle = (corpus as Puzzle[]).find((p) => p.id === 'webpbn-06574')!;
+    const puzzle = COLOUR_TEST_PUZZLES.find((p) => p.id === 'webpbn-06574')!;
     const rows = asColour(puzzle.rows);
     const cols = asColour(puzzle.cols);
     const result = solve(rows, cols, 2, 60);

@@ -11,6 +11,7 @@ import {
   type Board,
   type Counts,
 } from './difficulty';
+import { rng } from '../../scripts/bench/puzzles';
 import { EngineInputError } from './errors';
 import { round_half_even } from './rounding';
 import { _solve_line, solve } from './solver';
@@ -22,16 +23,6 @@ const full = (h: number, w: number) => ({
   cols: Array.from({ length: w }, () => [h]),
 });
 const empty = (h: number, w: number): Board => Array.from({ length: h }, () => Array(w).fill(0));
-
-function rng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let x = Math.imul(a ^ (a >>> 15), 1 | a);
-    x ^= x + Math.imul(x ^ (x >>> 7), 61 | x);
-    return ((x ^ (x >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 describe('line results', () => {
   it('keeps the simple result to block extremes while the full result combines them', () => {

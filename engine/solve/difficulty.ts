@@ -57,6 +57,12 @@ export interface LineId {
   index: number;
 }
 
+/** A line, its cells and the cells a technique newly decides in it. */
+interface LineCells extends LineId {
+  line: Cell[];
+  cells: StepCell[];
+}
+
 export interface Step {
   technique: Technique;
   axis: Axis | null;
@@ -229,15 +235,25 @@ export class HumanSolver {
     return cells;
   }
 
-  /** The line step of a technique for rating: the line deciding the most cells. */
-  _line_step(board: Board, technique: 'simple' | 'line'): Step | null | false {
-    let best: Step | null = null;
+  /** Every line with the cells a technique newly decides in it; false once a line has no solution. */
+  private _line_cells(board: Board, technique: 'simple' | 'line'): LineCells[] | false {
+    const out: LineCells[] = [];
     for (const { axis, index } of this._lines()) {
       this._check_time();
       const line = this._line(board, axis, index);
       const result = this._result(technique, axis, index, line);
       if (!result) return false;
-      const cells = this._new_cells(axis, index, line, result);
+      out.push({ axis, index, line, cells: this._new_cells(axis, index, line, result) });
+    }
+    return out;
+  }
+
+  /** The line step of a technique for rating: the line deciding the most cells. */
+  _line_step(board: Board, technique: 'simple' | 'line'): Step | null | false {
+    const lines = this._line_cells(board, technique);
+    if (!lines) return false;
+    let best: Step | null = null;
+    for (const { axis, index, cells } of lines) {
       if (cells.length > 0 && (!best || cells.length > best.cells.length))
         best = { technique, axis, index, cells };
     }
@@ -251,14 +267,11 @@ export class HumanSolver {
 
   /** The most obvious line step of a technique (hint ordering). */
   _obvious_line_step(board: Board, technique: 'simple' | 'line', near: Near | null): Step | null | false {
+    const lines = this._line_cells(board, technique);
+    if (!lines) return false;
     let best: Step | null = null;
     let bestKey: number[] = [];
-    for (const { axis, index } of this._lines()) {
-      this._check_time();
-      const line = this._line(board, axis, index);
-      const result = this._result(technique, axis, index, line);
-      if (!result) return false;
-      const cells = this._new_cells(axis, index, line, result);
+    for (const { axis, index, line, cells } of lines) {
       if (cells.length === 0) continue;
       const clues = this._clues(axis, index);
       const slack = line_slack(clues, line.length);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { line_clues, rng } from '../../scripts/bench/puzzles';
 import { _solve_line, line_placements } from './solver';
 import { WORD_LINE, solve_line_word } from './mono_line';
 
@@ -22,17 +23,6 @@ function fillings(clues: number[], n: number): number[][] {
 
 function agrees(filling: number[], line: number[]): boolean {
   return line.every((v, i) => v === 0 || v === filling[i]);
-}
-
-// A seeded generator so failures replay.
-function rng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let x = Math.imul(a ^ (a >>> 15), 1 | a);
-    x ^= x + Math.imul(x ^ (x >>> 7), 61 | x);
-    return ((x ^ (x >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 describe('line solver', () => {
@@ -67,15 +57,7 @@ describe('line solver', () => {
     for (let round = 0; round < 1500; round++) {
       const n = 1 + Math.floor(next() * 16);
       const picture = Array.from({ length: n }, () => (next() < 0.55 ? 1 : -1));
-      const clues: number[] = [];
-      let run = 0;
-      for (const v of [...picture, -1]) {
-        if (v === 1) run++;
-        else if (run) {
-          clues.push(run);
-          run = 0;
-        }
-      }
+      const clues = line_clues(picture);
       if (next() < 0.2 && clues.length) clues[0] += 1;
       const line = picture.map((v) => (next() < 0.3 ? v : next() < 0.1 ? -v : 0));
       const all = fillings(clues, n).filter((f) => agrees(f, line));

@@ -3,6 +3,8 @@
 // attribution).
 import { readFileSync } from 'node:fs';
 import { corpus_path } from '../../scripts/bench/puzzles';
+import type { ColorClueLine } from './color_model';
+import colourData from './testdata/colour_puzzles.json';
 
 export interface CorpusPuzzle {
   id: string;
@@ -24,3 +26,20 @@ export function corpusPuzzle(id: string): CorpusPuzzle {
   if (!puzzle) throw new Error(`no corpus puzzle ${id}`);
   return puzzle;
 }
+
+/** A puzzle of the colour test data; a plain number is a clue of colour 1. */
+export interface ColourTestPuzzle {
+  id: string;
+  rows: (number | number[])[][];
+  cols: (number | number[])[][];
+  colors?: string[];
+  status: string;
+}
+
+export const COLOUR_TEST_PUZZLES = colourData as ColourTestPuzzle[];
+
+/** One side of a test puzzle's clues as [length, colour] pairs. */
+export const asColour = (side: ColourTestPuzzle['rows']): ColorClueLine[] =>
+  side.map((line) =>
+    line.map((clue): [number, number] => (Array.isArray(clue) ? [clue[0], clue[1]] : [clue, 1])),
+  );

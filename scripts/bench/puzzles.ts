@@ -2,6 +2,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { picture_clues } from '../../engine/solve/drawing';
 
 export type Picture = number[][];
 
@@ -34,26 +35,15 @@ export function random_picture(next: () => number, height: number, width: number
   );
 }
 
-function runs(line: readonly number[]): number[] {
-  const out: number[] = [];
-  let run = 0;
-  for (const v of line) {
-    if (v === 1) run++;
-    else if (run) {
-      out.push(run);
-      run = 0;
-    }
-  }
-  if (run) out.push(run);
-  return out;
-}
-
 /** The row and column clues of a picture. */
 export function clues_of(picture: Picture): { rows: number[][]; cols: number[][] } {
-  return {
-    rows: picture.map(runs),
-    cols: picture[0].map((_, c) => runs(picture.map((row) => row[c]))),
-  };
+  const [rows, cols] = picture_clues(picture);
+  return { rows, cols };
+}
+
+/** The clue of one line: run lengths of cells equal to 1. */
+export function line_clues(line: readonly number[]): number[] {
+  return picture_clues([line])[0][0];
 }
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');

@@ -7,9 +7,10 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { fix_drawing } from '../../engine/solve/drawing';
+import { rng } from '../bench/puzzles';
 import { puzzleBand, type BandId } from './bands';
 import { iconCredit, type CreditRecord } from './credit';
-import { drawnPicture, patternPicture, seeded, WARMUP_DRAWINGS } from './drawn';
+import { drawnPicture, patternPicture, WARMUP_DRAWINGS } from './drawn';
 import { iconSvg, loadSet, type IconSet } from './iconify';
 import { packIdFaults } from './pack-ids';
 import { filledShare, lettersOf, type Picture } from './picture';
@@ -328,7 +329,7 @@ function packText(pack: Record<string, unknown>): string {
 /** The daily schedule: day number → puzzle id, every puzzle once, in a seeded mix. */
 export function dailyPlan(ids: readonly string[], seed = 20261019): Record<string, string> {
   const order = [...ids];
-  const random = seeded(seed);
+  const random = rng(seed);
   for (let i = order.length - 1; i > 0; i--) {
     const j = Math.floor(random() * (i + 1));
     [order[i], order[j]] = [order[j], order[i]];

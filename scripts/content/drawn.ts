@@ -1,4 +1,5 @@
 // Pictures of our own: the warm-up drawings and seeded symmetric patterns.
+import { rng } from '../bench/puzzles';
 import type { Picture } from './picture';
 
 export interface Drawn {
@@ -107,24 +108,12 @@ export function drawnPicture(d: Drawn): Picture {
   return d.rows.map((row) => [...row].map(Number));
 }
 
-/** Deterministic 32-bit generator (mulberry32). */
-export function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 /**
  * A pattern with the symmetry of a square: one eighth is drawn at random and mirrored across both
  * axes and the diagonal. Colour numbers 1..colours grow from the centre outwards in rings.
  */
 export function patternPicture(side: number, seed: number, colours: number, density = 0.5): Picture {
-  const random = seeded(seed);
+  const random = rng(seed);
   const half = Math.ceil(side / 2);
   const eighth: number[][] = Array.from({ length: half }, () => new Array<number>(half).fill(0));
   for (let r = 0; r < half; r++)

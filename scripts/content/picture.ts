@@ -1,27 +1,14 @@
 // Pictures as rows of cell values: 0 empty, 1 filled (mono) or the colour number (colour).
 import { clues_of, picture_letters } from '../../engine/solve/color_model';
+import { cellRuns } from '../../rules/photo';
 
 export type Picture = number[][];
-
-export function runLengths(line: readonly number[]): number[] {
-  const out: number[] = [];
-  let run = 0;
-  for (const v of line) {
-    if (v > 0) run++;
-    else if (run) {
-      out.push(run);
-      run = 0;
-    }
-  }
-  if (run) out.push(run);
-  return out;
-}
 
 export function monoClues(picture: Picture): { rows: number[][]; cols: number[][] } {
   const width = picture[0]?.length ?? 0;
   return {
-    rows: picture.map(runLengths),
-    cols: Array.from({ length: width }, (_, c) => runLengths(picture.map((row) => row[c]))),
+    rows: picture.map(cellRuns),
+    cols: Array.from({ length: width }, (_, c) => cellRuns(picture.map((row) => row[c]))),
   };
 }
 
