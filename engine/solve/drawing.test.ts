@@ -10,6 +10,7 @@ import {
 import { EngineInputError, EngineTimeout } from './errors';
 import { _sat_solutions } from './sat-solutions';
 import { set_sat_solutions, solve } from './solver';
+import { rng } from '../../scripts/bench/puzzles';
 
 const KEYS = ['rows', 'cols', 'filled', 'status', 'ambiguous', 'alternative', 'difficulty'];
 const DIAGONAL: Picture = [
@@ -24,16 +25,6 @@ const HOUSE: Picture = [
   [0, 0, 1, 0, 1],
   [1, 0, 1, 1, 1],
 ];
-
-function rng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let x = Math.imul(a ^ (a >>> 15), 1 | a);
-    x ^= x + Math.imul(x ^ (x >>> 7), 61 | x);
-    return ((x ^ (x >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** Number of 4 × 4 pictures per clue set, by brute force. */
 function clue_counts(): Map<string, number> {
