@@ -481,16 +481,14 @@ function grid(value: unknown, h: number, w: number, nullable: boolean, lang: Lan
   return cells;
 }
 
-function validate(
-  rows: unknown,
-  cols: unknown,
-  line_candidates: unknown,
-  state: unknown,
-  paper_state: unknown,
-  reviewed: unknown,
-  paper_hypotheses: unknown,
-  lang: Lang,
-): Request {
+/** The caller's arguments as received, before any checks. */
+type RawRequest = Record<
+  'rows' | 'cols' | 'line_candidates' | 'state' | 'paper_state' | 'reviewed' | 'paper_hypotheses',
+  unknown
+>;
+
+function validate(raw: RawRequest, lang: Lang): Request {
+  const { rows, cols, line_candidates, state, paper_state, reviewed, paper_hypotheses } = raw;
   const size = (v: unknown): v is unknown[] => Array.isArray(v) && v.length >= 1 && v.length <= MAX_SIDE;
   if (!size(rows) || !size(cols))
     throw new EngineInputError(t(lang, 'Размер поля должен быть от 1 до 60 строк и столбцов.'));
@@ -889,7 +887,7 @@ export function reconstruct(
   paper_hypotheses: unknown = null,
   lang: Lang = 'ru',
 ): ReconstructionResult {
-  const req = validate(rows, cols, line_candidates, state, paper_state, reviewed, paper_hypotheses, lang);
+  const req = validate({ rows, cols, line_candidates, state, paper_state, reviewed, paper_hypotheses }, lang);
   const start = performance.now();
   const budget =
     Math.min(
