@@ -61,6 +61,29 @@ const ANTI = [
   [-1, 1],
   [1, -1],
 ];
+const FOUND_BY_SEARCH =
+  'Найден согласованный вариант по числам и пометкам. Это предположение: фото и пометки могут содержать ошибки.';
+
+/**
+ * Rows 0-2 misread so that no single or paired reading closes the gap; `decoys` sit between the
+ * read and the true reading.
+ */
+function three_misread(decoys: Reading[] = []) {
+  const read = ROWS.map((r) => r.slice());
+  read[0] = [4];
+  read[1] = [1, 3];
+  read[2] = [2];
+  const line_candidates = {
+    rows: ROWS.map((r, i) =>
+      i < 3 ? [{ values: read[i], cost: 0 }, ...decoys, { values: r, cost: 0.5 }] : [],
+    ),
+    cols: none(5),
+  };
+  return { read, line_candidates };
+}
+
+/** Rows then columns of the house, as copies, with `rows` in place of its rows. */
+const all_lines = (rows: number[][] = ROWS.map((r) => r.slice())) => [...rows, ...COLS.map((c) => c.slice())];
 
 /** Every filling of a line as a bitmask, by brute force. */
 function fillings(clues: number[], n: number): number[] {
@@ -210,22 +233,7 @@ describe('reconstruct', () => {
   });
 
   it('repairs three misread rows through the SAT stage with the fewest changes', () => {
-    const read = ROWS.map((r) => r.slice());
-    read[0] = [4];
-    read[1] = [1, 3];
-    read[2] = [2];
-    const line_candidates = {
-      rows: ROWS.map((r, i) =>
-        i < 3
-          ? [
-              { values: read[i], cost: 0 },
-              { values: [1, 1, 1], cost: 0.1 },
-              { values: r, cost: 0.5 },
-            ]
-          : [],
-      ),
-      cols: none(5),
-    };
+    const { read, line_candidates } = three_misread([{ values: [1, 1, 1], cost: 0.1 }]);
     const out = reconstruct(read, COLS, line_candidates, null, null, null);
     expect(out.status).toBe('consistent');
     expect(out.rows).toEqual(ROWS);
@@ -268,9 +276,7 @@ describe('reconstruct', () => {
       seed_candidates: 1,
     });
     expect(out.nodes).toBeGreaterThan(0);
-    expect(out.message).toBe(
-      'Найден согласованный вариант по числам и пометкам. Это предположение: фото и пометки могут содержать ошибки.',
-    );
+    expect(out.message).toBe(FOUND_BY_SEARCH);
   });
 
   it('reports two equally cheap pictures as ambiguous', () => {
@@ -338,271 +344,86 @@ describe('reconstruct', () => {
     [0, 0],
     [0, 0],
   ];
-  it.each([
-    [
-      '61 rows',
-      Array(61).fill([]),
-      [[]],
-      CANDS,
-      grid,
-      null,
-      null,
+  // A valid call; each case below changes some of its arguments.
+  const VALID = {
+    rows: [[1], []] as unknown,
+    cols: [[1], []] as unknown,
+    cands: CANDS as unknown,
+    state: grid as unknown,
+    paper: null as unknown,
+    hyps: null as unknown,
+    reviewed: null as unknown,
+  };
+  const MESSAGES = {
+    size: [
       'Размер поля должен быть от 1 до 60 строк и столбцов.',
       'The board must have from 1 to 60 rows and columns.',
     ],
-    [
-      'a clue 0',
-      [[0], []],
-      [[], []],
-      CANDS,
-      grid,
-      null,
-      null,
-      'Некорректные числа головоломки.',
-      'Invalid puzzle clues.',
-    ],
-    [
-      'a clue true',
-      [[true], []],
-      [[], []],
-      CANDS,
-      grid,
-      null,
-      null,
-      'Некорректные числа головоломки.',
-      'Invalid puzzle clues.',
-    ],
-    [
-      'candidates that are not a record',
-      [[1], []],
-      [[1], []],
-      'x',
-      grid,
-      null,
-      null,
+    clues: ['Некорректные числа головоломки.', 'Invalid puzzle clues.'],
+    read_again: [
       'Прочитайте фото ещё раз, чтобы получить варианты цифр.',
       'Read the photo again to get candidate readings of the numbers.',
     ],
-    [
-      'candidates null',
-      [[1], []],
-      [[1], []],
-      null,
-      grid,
-      null,
-      null,
-      'Прочитайте фото ещё раз, чтобы получить варианты цифр.',
-      'Read the photo again to get candidate readings of the numbers.',
-    ],
-    [
-      'a mark 2',
-      [[1], []],
-      [[1], []],
-      CANDS,
-      [
-        [2, 0],
-        [0, 0],
-      ],
-      null,
-      null,
-      'Некорректное состояние клеток.',
-      'Invalid cell state.',
-    ],
-    [
-      '13 hypotheses',
-      [[1], []],
-      [[1], []],
-      CANDS,
-      grid,
-      Array(13).fill(hypothesis(DIAG)),
-      null,
-      'Слишком много вариантов пометок.',
-      'Too many mark readings.',
-    ],
-    [
-      'a hypothesis that is not a record',
-      [[1], []],
-      [[1], []],
-      CANDS,
-      grid,
-      [7],
-      null,
-      'Некорректный вариант пометок.',
-      'Invalid mark reading.',
-    ],
-    [
-      'a hypothesis of another size',
-      [[1], []],
-      [[1], []],
-      CANDS,
-      grid,
-      [hypothesis([[1]])],
-      null,
-      'Некорректное состояние клеток.',
-      'Invalid cell state.',
-    ],
-    [
-      '121 reviewed keys',
-      [[1], []],
-      [[1], []],
-      CANDS,
-      grid,
-      null,
-      Array(121).fill('rows:0'),
-      'Некорректный список проверенных линий.',
-      'Invalid list of checked lines.',
-    ],
-    [
-      'candidates for too few lines',
-      [[1], []],
-      [[1], []],
-      { rows: none(1), cols: none(2) },
-      grid,
-      null,
-      null,
+    cells: ['Некорректное состояние клеток.', 'Invalid cell state.'],
+    hypotheses: ['Слишком много вариантов пометок.', 'Too many mark readings.'],
+    hypothesis: ['Некорректный вариант пометок.', 'Invalid mark reading.'],
+    reviewed: ['Некорректный список проверенных линий.', 'Invalid list of checked lines.'],
+    board_size: [
       'Варианты цифр не соответствуют размеру поля. Прочитайте фото ещё раз.',
       'The candidate readings do not match the board size. Read the photo again.',
     ],
+    readings: ['Слишком много вариантов одной линии.', 'Too many candidate readings for one line.'],
+    reading: ['Некорректный вариант чисел.', 'Invalid candidate reading.'],
+    cost: ['Некорректная оценка варианта.', 'Invalid reading cost.'],
+  } as const;
+  const expect_rejected = (change: Partial<typeof VALID>, message: keyof typeof MESSAGES) => {
+    const { rows, cols, cands, state, paper, hyps, reviewed } = { ...VALID, ...change };
+    const run = (lang: 'ru' | 'en') => () =>
+      reconstruct(rows, cols, cands, state, paper, reviewed, 4, hyps, lang);
+    const [ru, en] = MESSAGES[message];
+    expect(run('ru')).toThrow(new EngineInputError(ru));
+    expect(run('en')).toThrow(new EngineInputError(en));
+  };
+
+  it.each<[string, Partial<typeof VALID>, keyof typeof MESSAGES]>([
+    ['61 rows', { rows: Array(61).fill([]), cols: [[]] }, 'size'],
+    ['a clue 0', { rows: [[0], []], cols: [[], []] }, 'clues'],
+    ['a clue true', { rows: [[true], []], cols: [[], []] }, 'clues'],
+    ['candidates that are not a record', { cands: 'x' }, 'read_again'],
+    ['candidates null', { cands: null }, 'read_again'],
     [
-      '129 candidates of a line',
-      [[1], []],
-      [[1], []],
-      line_of(Array(129).fill({ values: [1] })),
-      grid,
-      null,
-      null,
-      'Слишком много вариантов одной линии.',
-      'Too many candidate readings for one line.',
+      'a mark 2',
+      {
+        state: [
+          [2, 0],
+          [0, 0],
+        ],
+      },
+      'cells',
     ],
-    [
-      'a value longer than the line',
-      [[1], []],
-      [[1], []],
-      line_of([{ values: [3] }]),
-      grid,
-      null,
-      null,
-      'Некорректный вариант чисел.',
-      'Invalid candidate reading.',
-    ],
-    [
-      'a candidate that is not a record',
-      [[1], []],
-      [[1], []],
-      line_of([[1]]),
-      grid,
-      null,
-      null,
-      'Некорректный вариант чисел.',
-      'Invalid candidate reading.',
-    ],
-    [
-      'a cost of 1000001',
-      [[1], []],
-      [[1], []],
-      line_of([{ values: [1], cost: 1000001 }]),
-      grid,
-      null,
-      null,
-      'Некорректная оценка варианта.',
-      'Invalid reading cost.',
-    ],
-    [
-      'a non-finite cost',
-      [[1], []],
-      [[1], []],
-      line_of([{ values: [1], cost: Infinity }]),
-      grid,
-      null,
-      null,
-      'Некорректная оценка варианта.',
-      'Invalid reading cost.',
-    ],
-    [
-      'a negative cost',
-      [[1], []],
-      [[1], []],
-      line_of([{ values: [1], cost: -1 }]),
-      grid,
-      null,
-      null,
-      'Некорректная оценка варианта.',
-      'Invalid reading cost.',
-    ],
-    [
-      'a cost null',
-      [[1], []],
-      [[1], []],
-      line_of([{ values: [1], cost: null }]),
-      grid,
-      null,
-      null,
-      'Некорректная оценка варианта.',
-      'Invalid reading cost.',
-    ],
-    [
-      'a clue 1.5',
-      [[1.5], []],
-      [[1], []],
-      CANDS,
-      grid,
-      null,
-      null,
-      'Некорректные числа головоломки.',
-      'Invalid puzzle clues.',
-    ],
-    [
-      'a line of 61 numbers',
-      [Array(61).fill(1), []],
-      [[1], []],
-      CANDS,
-      grid,
-      null,
-      null,
-      'Некорректные числа головоломки.',
-      'Invalid puzzle clues.',
-    ],
-    [
-      'a reviewed key that is not text',
-      [[1], []],
-      [[1], []],
-      CANDS,
-      grid,
-      null,
-      ['rows:0', 3],
-      'Некорректный список проверенных линий.',
-      'Invalid list of checked lines.',
-    ],
-    [
-      'candidate values that are not a list',
-      [[1], []],
-      [[1], []],
-      line_of([{ values: 1 }]),
-      grid,
-      null,
-      null,
-      'Некорректный вариант чисел.',
-      'Invalid candidate reading.',
-    ],
+    ['13 hypotheses', { hyps: Array(13).fill(hypothesis(DIAG)) }, 'hypotheses'],
+    ['a hypothesis that is not a record', { hyps: [7] }, 'hypothesis'],
+    ['a hypothesis of another size', { hyps: [hypothesis([[1]])] }, 'cells'],
+    ['121 reviewed keys', { reviewed: Array(121).fill('rows:0') }, 'reviewed'],
+    ['candidates for too few lines', { cands: { rows: none(1), cols: none(2) } }, 'board_size'],
+    ['129 candidates of a line', { cands: line_of(Array(129).fill({ values: [1] })) }, 'readings'],
+    ['a value longer than the line', { cands: line_of([{ values: [3] }]) }, 'reading'],
+    ['a candidate that is not a record', { cands: line_of([[1]]) }, 'reading'],
+    ['a cost of 1000001', { cands: line_of([{ values: [1], cost: 1000001 }]) }, 'cost'],
+    ['a non-finite cost', { cands: line_of([{ values: [1], cost: Infinity }]) }, 'cost'],
+    ['a negative cost', { cands: line_of([{ values: [1], cost: -1 }]) }, 'cost'],
+    ['a cost null', { cands: line_of([{ values: [1], cost: null }]) }, 'cost'],
+    ['a clue 1.5', { rows: [[1.5], []] }, 'clues'],
+    ['a line of 61 numbers', { rows: [Array(61).fill(1), []] }, 'clues'],
+    ['a reviewed key that is not text', { reviewed: ['rows:0', 3] }, 'reviewed'],
+    ['candidate values that are not a list', { cands: line_of([{ values: 1 }]) }, 'reading'],
     [
       'a candidate list that is not a list',
-      [[1], []],
-      [[1], []],
-      { rows: [{ values: [1] }, []], cols: [[], []] },
-      grid,
-      null,
-      null,
-      'Слишком много вариантов одной линии.',
-      'Too many candidate readings for one line.',
+      { cands: { rows: [{ values: [1] }, []], cols: [[], []] } },
+      'readings',
     ],
-  ])(
-    'rejects %s with its message in both languages',
-    (_, rows, cols, cands, state, hyps, reviewed, ru, en) => {
-      const run = (lang: 'ru' | 'en') => () =>
-        reconstruct(rows, cols, cands, state, null, reviewed, 4, hyps, lang);
-      expect(run('ru')).toThrow(new EngineInputError(ru));
-      expect(run('en')).toThrow(new EngineInputError(en));
-    },
+  ])('rejects %s with its message in both languages', (_, change, message) =>
+    expect_rejected(change, message),
   );
 
   it.each([
@@ -621,12 +442,7 @@ describe('reconstruct', () => {
         [0, 0],
       ],
     ],
-  ])('rejects paper marks with %s', (_, paper) => {
-    const run = (lang: 'ru' | 'en') => () =>
-      reconstruct([[1], []], [[1], []], CANDS, null, paper, null, 4, null, lang);
-    expect(run('ru')).toThrow(new EngineInputError('Некорректное состояние клеток.'));
-    expect(run('en')).toThrow(new EngineInputError('Invalid cell state.'));
-  });
+  ])('rejects paper marks with %s', (_, paper) => expect_rejected({ state: null, paper }, 'cells'));
 
   it('accepts the limits themselves: 12 hypotheses, 120 reviewed keys, 128 candidates, cost 1000000', () => {
     const out = reconstruct(
@@ -651,7 +467,7 @@ describe('reconstruct', () => {
 
 describe('repairs', () => {
   it('quick repair returns nothing when no single or paired reading closes the gap', () => {
-    const current = [...ROWS.map((r) => r.slice()), ...COLS.map((c) => c.slice())];
+    const current = all_lines();
     current[0] = [5];
     expect(
       quick_repair(
@@ -664,7 +480,7 @@ describe('repairs', () => {
   });
 
   it('SAT repair changes the one line whose other reading makes the clues unique', () => {
-    const current = [...ROWS.map((r) => r.slice()), ...COLS.map((c) => c.slice())];
+    const current = all_lines();
     current[3] = [2];
     const domains: Reading[][] = current.map(() => []);
     domains[3] = [
@@ -831,7 +647,7 @@ describe('repair stages', () => {
     { name: 'SAT', ahead: -1, found: false },
   ])('the $name repair with a deadline $ahead ms ahead finds the fix: $found', ({ name, ahead, found }) => {
     const { read } = misread();
-    const current = [...read, ...COLS.map((c) => c.slice())];
+    const current = all_lines(read);
     const domains: Reading[][] = current.map(() => []);
     domains[0] = [{ values: [3], cost: 0.3 }];
     domains[2] = [{ values: [4], cost: 0.2 }];
@@ -849,31 +665,14 @@ describe('repair stages', () => {
   });
 
   it('without the SAT fallback the SAT stage is skipped and the search decides', () => {
-    // Three misread rows: no single or paired reading closes the gap, so only the SAT stage or the
-    // search can repair them.
-    const read = ROWS.map((r) => r.slice());
-    read[0] = [4];
-    read[1] = [1, 3];
-    read[2] = [2];
-    const line_candidates = {
-      rows: ROWS.map((r, i) =>
-        i < 3
-          ? [
-              { values: read[i], cost: 0 },
-              { values: r, cost: 0.5 },
-            ]
-          : [],
-      ),
-      cols: none(5),
-    };
+    // Only the SAT stage or the search can repair three misread rows.
+    const { read, line_candidates } = three_misread();
     const with_sat = reconstruct(read, COLS, line_candidates, null, null, null);
     expect(with_sat).toMatchObject({ status: 'consistent', rows: ROWS, nodes: 0, cost: 3 });
     set_sat_solutions(null);
     const without = reconstruct(read, COLS, line_candidates, null, null, null);
     expect(without.nodes).toBeGreaterThan(0);
     expect(without.search_complete).toBe(true);
-    expect(without.message).toBe(
-      'Найден согласованный вариант по числам и пометкам. Это предположение: фото и пометки могут содержать ошибки.',
-    );
+    expect(without.message).toBe(FOUND_BY_SEARCH);
   });
 });
