@@ -159,6 +159,8 @@ export class SolveContext {
   private witness_first = false;
   /** Trials left before a budgeted attempt gives up. */
   private trials_left = Infinity;
+  /** Whether `exists` takes the first turn when deciding whether a branch holds a picture. */
+  private exists_first = true;
   /** Per cell and value (index cell × 2 + 1 when filled): two random words hashing the board. */
   private readonly zob_a: Int32Array;
   private readonly zob_b: Int32Array;
@@ -673,8 +675,9 @@ export class SolveContext {
 
   /**
    * Whether the working board (a branch at depth d) holds a picture, keeping one as the witness.
-   * Alternates the walk in probing order (its picture is the walk's first) and `exists`, each
-   * within a trial budget that grows every round, until one of them answers.
+   * Alternates `exists` and the walk in probing order (its picture is the walk's first), each
+   * within a trial budget that grows every round, until one of them answers; the one that answered
+   * last time goes first.
    */
   private holds_picture(d: number): boolean {
     const mark = this.depth_of_trail;
@@ -682,12 +685,14 @@ export class SolveContext {
       for (let turn = 0; turn < 2; turn++) {
         this.trials_left = budget;
         try {
-          const found = turn === 0 ? this.walk(d) : this.exists();
+          const by_walk = (turn === 0) !== this.exists_first;
+          const found = by_walk ? this.walk(d) : this.exists();
+          this.exists_first = !by_walk;
           this.trials_left = Infinity;
           this.undo(mark);
           if (found) {
             this.has_witness = true;
-            this.witness_first = turn === 0;
+            this.witness_first = by_walk;
           }
           return found;
         } catch (error) {
