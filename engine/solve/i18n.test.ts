@@ -4,7 +4,7 @@ import { GENERIC_ERROR, JSON_ROUTES } from '../scan/device';
 import { LEVEL_NAMES as COLOR_LEVEL_NAMES } from './color_model';
 import { LEVEL_NAMES, LOGIC_NAMES, TECHNIQUE_NAMES } from './difficulty';
 import { AXIS_NAMES, DIAGRAM_LABELS } from './explain';
-import { lang_from_accept_language, lang_of, t, texts, word } from './i18n';
+import { lang_of, t, texts, word } from './i18n';
 import { EN } from './i18n_en';
 
 describe('engine texts', () => {
@@ -17,18 +17,6 @@ describe('engine texts', () => {
     [1, 'ru'],
   ])('lang_of(%s) is %s', (value, lang) => {
     expect(lang_of(value)).toBe(lang);
-  });
-
-  it.each([
-    [undefined, 'ru'],
-    ['', 'ru'],
-    ['en-GB,en;q=0.9', 'en'],
-    ['ru-RU, en;q=0.8', 'ru'],
-    ['de-DE, en;q=0.7, ru;q=0.5', 'en'],
-    ['fr, de', 'ru'],
-    ['ru;q=0.3, en;q=0.9', 'en'],
-  ])('Accept-Language %s gives %s', (header, lang) => {
-    expect(lang_from_accept_language(header)).toBe(lang);
   });
 
   it('translates, fills placeholders and keeps missing texts Russian', () => {

@@ -10,28 +10,6 @@ export function lang_of(value: unknown): Lang {
   return value === 'en' ? 'en' : 'ru';
 }
 
-/** The language of an "Accept-Language" header: its most preferred supported language, else Russian. */
-export function lang_from_accept_language(header: string | null | undefined): Lang {
-  if (!header) return 'ru';
-  let best: Lang = 'ru';
-  let bestQ = 0;
-  for (const part of header.split(',')) {
-    const [tag, ...params] = part.trim().split(';');
-    const code = tag.trim().slice(0, 2).toLowerCase();
-    let q = 1;
-    for (const param of params) {
-      const [key, value] = param.trim().split('=');
-      if (key === 'q') q = Number(value);
-    }
-    if (!(q > bestQ)) continue;
-    if (code === 'ru' || code === 'en') {
-      best = code;
-      bestQ = q;
-    }
-  }
-  return best;
-}
-
 function format(text: string, args: readonly unknown[]): string {
   return text.replace(/\{\{|\}\}|\{(\d+)\}/g, (whole, index: string | undefined) => {
     if (whole === '{{') return '{';
