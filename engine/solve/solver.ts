@@ -77,6 +77,16 @@ const RACE_TRIALS = 20_000;
 const RACE_GROWTH = 4;
 /** Raised when a budgeted attempt runs out of trials. */
 const OUT_OF_TRIALS = new Error('out of trials');
+/**
+ * Trials the search in probing order may spend before its first picture; past them it looks for
+ * any pictures instead.
+ */
+export const ORDER_TRIALS = 20_000;
+/** Raised when the search in probing order runs out of its trials. */
+const OUT_OF_ORDER = new Error('out of order trials');
+
+/** Lines a remembered trial pair may depend on. */
+const MEMO_LINES = 12;
 
 /** Boards without a picture remembered at most (the memory is cleared when full). */
 const EMPTY_BOARDS_MAX = 1 << 21;
@@ -159,6 +169,12 @@ export class SolveContext {
   private witness_first = false;
   /** Trials left before a budgeted attempt gives up. */
   private trials_left = Infinity;
+  /** Trials left to the search in probing order before its first picture. */
+  private order_left = Infinity;
+  /** Pictures `exists` looks for, pictures it found, and whether it keeps them in `pictures`. */
+  private want = 1;
+  private got = 0;
+  private collect = false;
   /** Whether `exists` takes the first turn when deciding whether a branch holds a picture. */
   private exists_first = true;
   /** Per cell and value (index cell × 2 + 1 when filled): two random words hashing the board. */
@@ -170,6 +186,19 @@ export class SolveContext {
   private hash_c = 0;
   /** Boards of the current search known to hold no picture: 53 bits of the hash as key, hash_c as check. */
   private readonly empty_boards = new Map<number, number>();
+  /** Lines visited by propagation since the last reset, as a bit set and a list. */
+  private readonly vis = new Int32Array(4);
+  private readonly vis_list: Int32Array;
+  private vis_n = 0;
+  /**
+   * Per cell, the last trial pair in which both values held: the lines it visited with their masks
+   * before the trials, and both decided counts. While those lines are unchanged, so is the pair.
+   */
+  private readonly memo_n: Int8Array;
+  private readonly memo_lines: Int32Array;
+  private readonly memo_masks: Int32Array;
+  private readonly memo_fc: Int32Array;
+  private readonly memo_ec: Int32Array;
 
   constructor(rows: Clues, cols: Clues, deadline: number, lang: Lang = 'ru') {
     this.height = rows.length;
@@ -201,6 +230,12 @@ export class SolveContext {
     this.scratch_b = new Int32Array(size);
     this.common = new Int32Array(size);
     this.witness = new Int8Array(size);
+    this.vis_list = new Int32Array(this.lines);
+    this.memo_n = new Int8Array(size);
+    this.memo_lines = new Int32Array(size * MEMO_LINES);
+    this.memo_masks = new Int32Array(size * MEMO_LINES * 4);
+    this.memo_fc = new Int32Array(size);
+    this.memo_ec = new Int32Array(size);
     this.zob_a = new Int32Array(2 * size);
     this.zob_b = new Int32Array(2 * size);
     this.zob_c = new Int32Array(2 * size);
@@ -409,6 +444,10 @@ export class SolveContext {
       const low = bits & -bits;
       pend[word] = bits ^ low;
       const l = word * 32 + 31 - Math.clz32(low);
+      if ((this.vis[word] & low) === 0) {
+        this.vis[word] |= low;
+        this.vis_list[this.vis_n++] = l;
+      }
       const o = 4 * l;
       const f0 = masks[o];
       const f1 = masks[o + 1];
@@ -485,12 +524,61 @@ export class SolveContext {
   /** Sets a cell and propagates from its row and column; on contradiction restores the board. */
   private try_cell(c: number, v: number): boolean {
     if (--this.trials_left < 0) throw OUT_OF_TRIALS;
+    if (--this.order_left < 0) throw OUT_OF_ORDER;
     const mark = this.depth_of_trail;
     this.set_cell(c, v);
     this.pend_cell(c);
     if (this.run(false)) return true;
     this.undo(mark);
     return false;
+  }
+
+  private reset_visits(): void {
+    this.vis.fill(0);
+    this.vis_n = 0;
+  }
+
+  /** Remembers the trial pair of cell c (run since the last reset_visits, board restored). */
+  private memo_store(c: number, fc: number, ec: number): void {
+    const n = this.vis_n;
+    if (n > MEMO_LINES) {
+      this.memo_n[c] = 0;
+      return;
+    }
+    const masks = this.masks;
+    const base = c * MEMO_LINES;
+    for (let i = 0; i < n; i++) {
+      const l = this.vis_list[i];
+      this.memo_lines[base + i] = l;
+      const o = (base + i) * 4;
+      this.memo_masks[o] = masks[4 * l];
+      this.memo_masks[o + 1] = masks[4 * l + 1];
+      this.memo_masks[o + 2] = masks[4 * l + 2];
+      this.memo_masks[o + 3] = masks[4 * l + 3];
+    }
+    this.memo_n[c] = n;
+    this.memo_fc[c] = fc;
+    this.memo_ec[c] = ec;
+  }
+
+  /** Whether cell c's remembered trial pair still holds on the working board. */
+  private memo_valid(c: number): boolean {
+    const n = this.memo_n[c];
+    if (n === 0) return false;
+    const masks = this.masks;
+    const base = c * MEMO_LINES;
+    for (let i = 0; i < n; i++) {
+      const l = this.memo_lines[base + i];
+      const o = (base + i) * 4;
+      if (
+        this.memo_masks[o] !== masks[4 * l] ||
+        this.memo_masks[o + 2] !== masks[4 * l + 2] ||
+        this.memo_masks[o + 1] !== masks[4 * l + 1] ||
+        this.memo_masks[o + 3] !== masks[4 * l + 3]
+      )
+        return false;
+    }
+    return true;
   }
 
   private hint_for(line: number, row: number, col: number, value: number): SolveHint {
@@ -576,7 +664,9 @@ export class SolveContext {
         const c = this.cand[j];
         if (cells[c] !== 0) continue;
         this.check_clock();
+        if (this.memo_valid(c) && Math.min(this.memo_fc[c], this.memo_ec[c]) <= best) continue;
         const mark = this.depth_of_trail;
+        this.reset_visits();
         const filled = this.try_cell(c, 1);
         const filled_count = this.written + 1;
         let filled_len = 0;
@@ -594,6 +684,7 @@ export class SolveContext {
         }
         const empty_len = this.save(mark, this.scratch_b);
         this.undo(mark);
+        this.memo_store(c, filled_count, empty_count);
         const score = Math.min(filled_count, empty_count);
         if (score <= best) continue;
         best = score;
@@ -633,6 +724,7 @@ export class SolveContext {
     if (kind === CONTRADICTION) return false;
     if (kind === COMPLETE) {
       this.pictures.push(this.cells.slice());
+      this.order_left = Infinity;
       return this.pictures.length >= limit;
     }
     // A witness that is the walk's first picture below here and lies in the second branch shows
@@ -686,6 +778,9 @@ export class SolveContext {
         this.trials_left = budget;
         try {
           const by_walk = (turn === 0) !== this.exists_first;
+          this.want = 1;
+          this.got = 0;
+          this.collect = false;
           const found = by_walk ? this.walk(d) : this.exists();
           this.exists_first = !by_walk;
           this.trials_left = Infinity;
@@ -734,18 +829,27 @@ export class SolveContext {
   }
 
   /**
-   * Whether the propagated working board has a picture; when it has, the witness holds one. Probes
-   * every undecided cell until nothing changes (a failing value settles the cell, cells both values
-   * force are set), then splits on the cell whose two values together decide most (larger first).
+   * Whether the propagated working board holds `want` more pictures than the `got` found so far;
+   * the witness holds the first one found. Probes every undecided cell until nothing changes (a
+   * failing value settles the cell, cells both values force are set), then splits on the cell
+   * whose two values together decide most (larger first).
    */
   private exists(): boolean {
     if (this.known_empty()) return false;
     const ka = this.hash_a;
     const kb = this.hash_b;
     const kc = this.hash_c;
+    const got = this.got;
     if (this.exists_from()) return true;
-    this.note_empty(ka, kb, kc);
+    if (this.got === got) this.note_empty(ka, kb, kc);
     return false;
+  }
+
+  /** Records the complete working board as a picture of `exists`; whether it has all it wants. */
+  private found_picture(): boolean {
+    if (this.got === 0) this.witness.set(this.cells);
+    if (this.collect) this.pictures.push(this.cells.slice());
+    return ++this.got >= this.want;
   }
 
   private exists_from(): boolean {
@@ -753,32 +857,44 @@ export class SolveContext {
     let best_cell = -1;
     let best_value = 1;
     for (;;) {
-      if (this.free === 0) {
-        this.witness.set(cells);
-        return true;
-      }
+      if (this.free === 0) return this.found_picture();
       this.check_clock();
       let changed = false;
       let best = -1;
       for (let c = 0; c < this.size; c++) {
         if (cells[c] !== 0) continue;
+        if (this.memo_valid(c)) {
+          const fc = this.memo_fc[c];
+          const ec = this.memo_ec[c];
+          if (fc !== this.free && ec !== this.free) {
+            const score = (fc + 1) * (ec + 1);
+            if (score > best) {
+              best = score;
+              best_cell = c;
+              best_value = fc >= ec ? 1 : -1;
+            }
+            continue;
+          }
+        }
         const mark = this.depth_of_trail;
-        const filled = this.try_cell(c, 1);
+        this.reset_visits();
+        // A value that completes the board is its only picture: counted, the cell takes the other.
+        let filled = this.try_cell(c, 1);
         const filled_count = this.written + 1;
         let filled_len = 0;
         if (filled) {
           if (this.free === 0) {
-            this.witness.set(cells);
-            return true;
-          }
-          filled_len = this.save(mark, this.scratch_a);
+            if (this.found_picture()) return true;
+            filled = false;
+          } else filled_len = this.save(mark, this.scratch_a);
           this.undo(mark);
         }
-        const empty = this.try_cell(c, -1);
+        let empty = this.try_cell(c, -1);
         const empty_count = this.written + 1;
         if (empty && this.free === 0) {
-          this.witness.set(cells);
-          return true;
+          if (this.found_picture()) return true;
+          this.undo(mark);
+          empty = false;
         }
         if (!filled && !empty) return false;
         if (!filled || !empty) {
@@ -788,6 +904,7 @@ export class SolveContext {
         }
         const common = this.shared(mark, filled_len);
         this.undo(mark);
+        if (common === 0) this.memo_store(c, filled_count, empty_count);
         if (common > 0) {
           for (let i = 0; i < common; i++) {
             const e = this.common[i];
@@ -885,7 +1002,24 @@ export class SolveContext {
     this.has_witness = false;
     this.witness_first = false;
     this.trials_left = Infinity;
-    this.dfs(0, limit);
+    this.order_left = ORDER_TRIALS;
+    const mark = this.depth_of_trail;
+    try {
+      this.dfs(0, limit);
+    } catch (error) {
+      if (error !== OUT_OF_ORDER) throw error;
+      // No picture in probing order yet: any pictures will do.
+      this.order_left = Infinity;
+      this.trials_left = Infinity;
+      this.undo(mark);
+      this.pend.fill(0);
+      this.want = limit;
+      this.got = 0;
+      this.collect = true;
+      this.exists();
+    } finally {
+      this.order_left = Infinity;
+    }
   }
 
   to_grid(board: Int8Array): Grid {
