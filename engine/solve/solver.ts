@@ -75,6 +75,8 @@ const CLOCK_EVERY = 32;
 const RACE_TRIALS = 20_000;
 /** Growth of that budget from one round to the next. */
 const RACE_GROWTH = 4;
+/** Share of each round's budget that the method going second gets. */
+const SECOND_SHARE = 0.25;
 /** Raised when a budgeted attempt runs out of trials. */
 const OUT_OF_TRIALS = new Error('out of trials');
 /**
@@ -90,6 +92,15 @@ const MEMO_LINES = 12;
 
 /** Boards without a picture remembered at most (the memory is cleared when full). */
 const EMPTY_BOARDS_MAX = 1 << 21;
+/** Cells of probed boards remembered at most (the memory is cleared when full). */
+const SETTLED_CELLS_MAX = 1 << 22;
+
+interface SettledNode {
+  check: number;
+  writes: Int32Array;
+  cell: number;
+  value: number;
+}
 
 const CONTRADICTION = 0;
 const COMPLETE = 1;
@@ -127,6 +138,8 @@ export class SolveContext {
   private readonly clue_off: Int32Array;
   private readonly size: number;
   private readonly cells: Int8Array;
+  /** Row of every cell. */
+  private readonly row_of: Uint8Array;
   /** Per line: filled lo, filled hi, empty lo, empty hi. */
   private readonly masks: Int32Array;
   /** Per line: all its cells, lo and hi. */
@@ -171,10 +184,6 @@ export class SolveContext {
   private trials_left = Infinity;
   /** Trials left to the search in probing order before its first picture. */
   private order_left = Infinity;
-  /** Pictures `exists` looks for, pictures it found, and whether it keeps them in `pictures`. */
-  private want = 1;
-  private got = 0;
-  private collect = false;
   /** Whether `exists` takes the first turn when deciding whether a branch holds a picture. */
   private exists_first = true;
   /** Per cell and value (index cell × 2 + 1 when filled): two random words hashing the board. */
@@ -186,6 +195,9 @@ export class SolveContext {
   private hash_c = 0;
   /** Boards of the current search known to hold no picture: 53 bits of the hash as key, hash_c as check. */
   private readonly empty_boards = new Map<number, number>();
+  /** Boards `exists` has probed to the end: the cells probing set and the cell it split on. */
+  private readonly settled_nodes = new Map<number, SettledNode>();
+  private settled_cells = 0;
   /** Lines visited by propagation since the last reset, as a bit set and a list. */
   private readonly vis = new Int32Array(4);
   private readonly vis_list: Int32Array;
@@ -214,6 +226,8 @@ export class SolveContext {
     const size = this.height * this.width;
     this.size = size;
     this.cells = new Int8Array(size);
+    this.row_of = new Uint8Array(size);
+    for (let c = 0; c < size; c++) this.row_of[c] = (c / this.width) | 0;
     this.masks = new Int32Array(this.lines * 4);
     this.full = new Int32Array(this.lines * 2);
     for (let l = 0; l < this.lines; l++) {
@@ -294,7 +308,7 @@ export class SolveContext {
 
   private set_cell(c: number, v: number): void {
     const h = this.height;
-    const r = (c / this.width) | 0;
+    const r = this.row_of[c];
     const x = c - r * this.width;
     const off = v === 1 ? 0 : 2;
     const masks = this.masks;
@@ -315,6 +329,7 @@ export class SolveContext {
     const masks = this.masks;
     const cells = this.cells;
     const trail = this.trail;
+    const row_of = this.row_of;
     const zob_a = this.zob_a;
     const zob_b = this.zob_b;
     const zob_c = this.zob_c;
@@ -325,7 +340,7 @@ export class SolveContext {
     this.free += top - mark;
     while (top > mark) {
       const c = trail[--top];
-      const r = (c / w) | 0;
+      const r = row_of[c];
       const x = c - r * w;
       const filled = cells[c] === 1;
       const off = filled ? 0 : 2;
@@ -344,7 +359,7 @@ export class SolveContext {
   }
 
   private pend_cell(c: number): void {
-    const r = (c / this.width) | 0;
+    const r = this.row_of[c];
     const col = this.height + c - r * this.width;
     this.pend[r >>> 5] |= 1 << r;
     this.pend[col >>> 5] |= 1 << col;
@@ -745,6 +760,41 @@ export class SolveContext {
     return false;
   }
 
+  /**
+   * Records up to `limit` pictures of the working board in any order: first any picture, then the
+   * others, which lie in the branches off its path in probing order (deepest first).
+   */
+  private any_pictures(limit: number): void {
+    this.has_witness = false;
+    this.witness_first = false;
+    if (!this.holds_picture(0)) return;
+    this.pictures.push(this.witness.slice());
+    if (this.pictures.length < limit) this.off_path(0, limit);
+  }
+
+  private off_path(d: number, limit: number): boolean {
+    if (this.probe_at(d) !== SPLIT) return false;
+    const mark = this.depth_of_trail;
+    this.replay(this.out_a[d], this.len_a[d]);
+    const on_a = this.witness_agrees();
+    this.undo(mark);
+    for (let i = 0; i < 2; i++) {
+      const first = (i === 0) === on_a;
+      if (first) this.replay(this.out_a[d], this.len_a[d]);
+      else this.replay(this.out_b[d], this.len_b[d]);
+      if (i === 0) {
+        if (this.off_path(d + 1, limit)) return true;
+      } else {
+        // The picture found lies outside this branch.
+        this.has_witness = false;
+        this.witness_first = false;
+        if (this.dfs(d + 1, limit)) return true;
+      }
+      this.undo(mark);
+    }
+    return false;
+  }
+
   /** Whether the working board is one already shown to hold no picture. */
   private known_empty(): boolean {
     const check = this.empty_boards.get((this.hash_a >>> 0) * 0x200000 + (this.hash_b & 0x1fffff));
@@ -769,18 +819,16 @@ export class SolveContext {
    * Whether the working board (a branch at depth d) holds a picture, keeping one as the witness.
    * Alternates `exists` and the walk in probing order (its picture is the walk's first), each
    * within a trial budget that grows every round, until one of them answers; the one that answered
-   * last time goes first.
+   * last time goes first with the whole budget, the other gets a share. A new round resumes from
+   * the boards earlier rounds proved empty or probed.
    */
   private holds_picture(d: number): boolean {
     const mark = this.depth_of_trail;
     for (let budget = RACE_TRIALS; ; budget *= RACE_GROWTH) {
       for (let turn = 0; turn < 2; turn++) {
-        this.trials_left = budget;
+        const by_walk = (turn === 0) !== this.exists_first;
+        this.trials_left = turn === 0 ? budget : budget * SECOND_SHARE;
         try {
-          const by_walk = (turn === 0) !== this.exists_first;
-          this.want = 1;
-          this.got = 0;
-          this.collect = false;
           const found = by_walk ? this.walk(d) : this.exists();
           this.exists_first = !by_walk;
           this.trials_left = Infinity;
@@ -829,35 +877,37 @@ export class SolveContext {
   }
 
   /**
-   * Whether the propagated working board holds `want` more pictures than the `got` found so far;
-   * the witness holds the first one found. Probes every undecided cell until nothing changes (a
-   * failing value settles the cell, cells both values force are set), then splits on the cell
-   * whose two values together decide most (larger first).
+   * Whether the propagated working board has a picture; when it has, the witness holds one. Probes
+   * every undecided cell until nothing changes (a failing value settles the cell, cells both values
+   * force are set), then splits on the cell whose two values together decide most (larger first).
    */
   private exists(): boolean {
     if (this.known_empty()) return false;
     const ka = this.hash_a;
     const kb = this.hash_b;
     const kc = this.hash_c;
-    const got = this.got;
     if (this.exists_from()) return true;
-    if (this.got === got) this.note_empty(ka, kb, kc);
+    this.note_empty(ka, kb, kc);
     return false;
-  }
-
-  /** Records the complete working board as a picture of `exists`; whether it has all it wants. */
-  private found_picture(): boolean {
-    if (this.got === 0) this.witness.set(this.cells);
-    if (this.collect) this.pictures.push(this.cells.slice());
-    return ++this.got >= this.want;
   }
 
   private exists_from(): boolean {
     const cells = this.cells;
     let best_cell = -1;
     let best_value = 1;
+    const key = (this.hash_a >>> 0) * 0x200000 + (this.hash_b & 0x1fffff);
+    const check = this.hash_c;
+    const known = this.settled_nodes.get(key);
+    if (known !== undefined && known.check === check) {
+      this.replay(known.writes, known.writes.length);
+      return this.split_on(known.cell, known.value);
+    }
+    const start = this.depth_of_trail;
     for (;;) {
-      if (this.free === 0) return this.found_picture();
+      if (this.free === 0) {
+        this.witness.set(cells);
+        return true;
+      }
       this.check_clock();
       let changed = false;
       let best = -1;
@@ -878,23 +928,22 @@ export class SolveContext {
         }
         const mark = this.depth_of_trail;
         this.reset_visits();
-        // A value that completes the board is its only picture: counted, the cell takes the other.
-        let filled = this.try_cell(c, 1);
+        const filled = this.try_cell(c, 1);
         const filled_count = this.written + 1;
         let filled_len = 0;
         if (filled) {
           if (this.free === 0) {
-            if (this.found_picture()) return true;
-            filled = false;
-          } else filled_len = this.save(mark, this.scratch_a);
+            this.witness.set(cells);
+            return true;
+          }
+          filled_len = this.save(mark, this.scratch_a);
           this.undo(mark);
         }
-        let empty = this.try_cell(c, -1);
+        const empty = this.try_cell(c, -1);
         const empty_count = this.written + 1;
         if (empty && this.free === 0) {
-          if (this.found_picture()) return true;
-          this.undo(mark);
-          empty = false;
+          this.witness.set(cells);
+          return true;
         }
         if (!filled && !empty) return false;
         if (!filled || !empty) {
@@ -923,9 +972,21 @@ export class SolveContext {
       }
       if (!changed) break;
     }
+    const writes = new Int32Array(this.depth_of_trail - start);
+    this.settled_cells += writes.length + 1;
+    if (this.settled_cells > SETTLED_CELLS_MAX) {
+      this.settled_nodes.clear();
+      this.settled_cells = writes.length + 1;
+    }
+    this.save(start, writes);
+    this.settled_nodes.set(key, { check, writes, cell: best_cell, value: best_value });
+    return this.split_on(best_cell, best_value);
+  }
+
+  private split_on(cell: number, value: number): boolean {
     for (let i = 0; i < 2; i++) {
       const mark = this.depth_of_trail;
-      if (this.try_cell(best_cell, i === 0 ? best_value : -best_value) && this.exists()) return true;
+      if (this.try_cell(cell, i === 0 ? value : -value) && this.exists()) return true;
       this.undo(mark);
     }
     return false;
@@ -991,8 +1052,12 @@ export class SolveContext {
     return { kind: 'split', cell: this.split_cell[0], outcomes: [first, second] };
   }
 
-  /** Depth-first search for pictures; stops once `limit` pictures are recorded in this.pictures. */
-  search(board: Int8Array, pending: readonly number[], limit = 2): void {
+  /**
+   * Depth-first search for pictures; stops once `limit` pictures are recorded in this.pictures.
+   * They come in probing order unless `order_trials` trials pass before the first one; then any
+   * `limit` pictures are recorded.
+   */
+  search(board: Int8Array, pending: readonly number[], limit = 2, order_trials = ORDER_TRIALS): void {
     this.check_clock();
     this.load(board);
     if (pending.length > 0) {
@@ -1002,7 +1067,7 @@ export class SolveContext {
     this.has_witness = false;
     this.witness_first = false;
     this.trials_left = Infinity;
-    this.order_left = ORDER_TRIALS;
+    this.order_left = order_trials;
     const mark = this.depth_of_trail;
     try {
       this.dfs(0, limit);
@@ -1013,10 +1078,7 @@ export class SolveContext {
       this.trials_left = Infinity;
       this.undo(mark);
       this.pend.fill(0);
-      this.want = limit;
-      this.got = 0;
-      this.collect = true;
-      this.exists();
+      this.any_pictures(limit);
     } finally {
       this.order_left = Infinity;
     }
