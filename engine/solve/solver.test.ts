@@ -288,4 +288,29 @@ describe('probing', () => {
     }
     expect(several).toBeGreaterThan(10);
   });
+
+  it('finds every picture, each once, when it runs out of trials before the first', () => {
+    const next = rng(23);
+    let several = 0;
+    for (let round = 0; round < 80; round++) {
+      const h = 6 + Math.floor(next() * 6);
+      const w = 6 + Math.floor(next() * 6);
+      const { rows, cols } = clues_of(random_picture(next, h, w, 0.5));
+      const ctx = new SolveContext(rows, cols, Infinity);
+      const board = new Int8Array(h * w);
+      if (!ctx.propagate(board, null)) continue;
+      const expected: number[][] = [];
+      walk_all(ctx, board.slice(), expected);
+      const all = expected.map((p) => JSON.stringify(p)).sort();
+      const unlimited = new SolveContext(rows, cols, Infinity);
+      unlimited.search(board.slice(), [], 1000, 0);
+      const found = unlimited.pictures.map((p) => JSON.stringify(Array.from(p))).sort();
+      expect(found, JSON.stringify({ rows, cols })).toEqual(all);
+      const two = new SolveContext(rows, cols, Infinity);
+      two.search(board.slice(), [], 2, 0);
+      expect(two.pictures).toHaveLength(Math.min(2, all.length));
+      if (all.length > 2) several++;
+    }
+    expect(several).toBeGreaterThan(10);
+  });
 });

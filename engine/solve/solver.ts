@@ -75,11 +75,32 @@ const CLOCK_EVERY = 32;
 const RACE_TRIALS = 20_000;
 /** Growth of that budget from one round to the next. */
 const RACE_GROWTH = 4;
+/** Share of each round's budget that the method going second gets. */
+const SECOND_SHARE = 0.25;
 /** Raised when a budgeted attempt runs out of trials. */
 const OUT_OF_TRIALS = new Error('out of trials');
+/**
+ * Trials the search in probing order may spend before its first picture; past them it looks for
+ * any pictures instead.
+ */
+export const ORDER_TRIALS = 20_000;
+/** Raised when the search in probing order runs out of its trials. */
+const OUT_OF_ORDER = new Error('out of order trials');
+
+/** Lines a remembered trial pair may depend on. */
+const MEMO_LINES = 12;
 
 /** Boards without a picture remembered at most (the memory is cleared when full). */
 const EMPTY_BOARDS_MAX = 1 << 21;
+/** Cells of probed boards remembered at most (the memory is cleared when full). */
+const SETTLED_CELLS_MAX = 1 << 22;
+
+interface SettledNode {
+  check: number;
+  writes: Int32Array;
+  cell: number;
+  value: number;
+}
 
 const CONTRADICTION = 0;
 const COMPLETE = 1;
@@ -117,6 +138,8 @@ export class SolveContext {
   private readonly clue_off: Int32Array;
   private readonly size: number;
   private readonly cells: Int8Array;
+  /** Row of every cell. */
+  private readonly row_of: Uint8Array;
   /** Per line: filled lo, filled hi, empty lo, empty hi. */
   private readonly masks: Int32Array;
   /** Per line: all its cells, lo and hi. */
@@ -159,6 +182,8 @@ export class SolveContext {
   private witness_first = false;
   /** Trials left before a budgeted attempt gives up. */
   private trials_left = Infinity;
+  /** Trials left to the search in probing order before its first picture. */
+  private order_left = Infinity;
   /** Whether `exists` takes the first turn when deciding whether a branch holds a picture. */
   private exists_first = true;
   /** Per cell and value (index cell × 2 + 1 when filled): two random words hashing the board. */
@@ -170,6 +195,22 @@ export class SolveContext {
   private hash_c = 0;
   /** Boards of the current search known to hold no picture: 53 bits of the hash as key, hash_c as check. */
   private readonly empty_boards = new Map<number, number>();
+  /** Boards `exists` has probed to the end: the cells probing set and the cell it split on. */
+  private readonly settled_nodes = new Map<number, SettledNode>();
+  private settled_cells = 0;
+  /** Lines visited by propagation since the last reset, as a bit set and a list. */
+  private readonly vis = new Int32Array(4);
+  private readonly vis_list: Int32Array;
+  private vis_n = 0;
+  /**
+   * Per cell, the last trial pair in which both values held: the lines it visited with their masks
+   * before the trials, and both decided counts. While those lines are unchanged, so is the pair.
+   */
+  private readonly memo_n: Int8Array;
+  private readonly memo_lines: Int32Array;
+  private readonly memo_masks: Int32Array;
+  private readonly memo_fc: Int32Array;
+  private readonly memo_ec: Int32Array;
 
   constructor(rows: Clues, cols: Clues, deadline: number, lang: Lang = 'ru') {
     this.height = rows.length;
@@ -185,6 +226,8 @@ export class SolveContext {
     const size = this.height * this.width;
     this.size = size;
     this.cells = new Int8Array(size);
+    this.row_of = new Uint8Array(size);
+    for (let c = 0; c < size; c++) this.row_of[c] = (c / this.width) | 0;
     this.masks = new Int32Array(this.lines * 4);
     this.full = new Int32Array(this.lines * 2);
     for (let l = 0; l < this.lines; l++) {
@@ -201,6 +244,12 @@ export class SolveContext {
     this.scratch_b = new Int32Array(size);
     this.common = new Int32Array(size);
     this.witness = new Int8Array(size);
+    this.vis_list = new Int32Array(this.lines);
+    this.memo_n = new Int8Array(size);
+    this.memo_lines = new Int32Array(size * MEMO_LINES);
+    this.memo_masks = new Int32Array(size * MEMO_LINES * 4);
+    this.memo_fc = new Int32Array(size);
+    this.memo_ec = new Int32Array(size);
     this.zob_a = new Int32Array(2 * size);
     this.zob_b = new Int32Array(2 * size);
     this.zob_c = new Int32Array(2 * size);
@@ -259,7 +308,7 @@ export class SolveContext {
 
   private set_cell(c: number, v: number): void {
     const h = this.height;
-    const r = (c / this.width) | 0;
+    const r = this.row_of[c];
     const x = c - r * this.width;
     const off = v === 1 ? 0 : 2;
     const masks = this.masks;
@@ -280,6 +329,7 @@ export class SolveContext {
     const masks = this.masks;
     const cells = this.cells;
     const trail = this.trail;
+    const row_of = this.row_of;
     const zob_a = this.zob_a;
     const zob_b = this.zob_b;
     const zob_c = this.zob_c;
@@ -290,7 +340,7 @@ export class SolveContext {
     this.free += top - mark;
     while (top > mark) {
       const c = trail[--top];
-      const r = (c / w) | 0;
+      const r = row_of[c];
       const x = c - r * w;
       const filled = cells[c] === 1;
       const off = filled ? 0 : 2;
@@ -309,7 +359,7 @@ export class SolveContext {
   }
 
   private pend_cell(c: number): void {
-    const r = (c / this.width) | 0;
+    const r = this.row_of[c];
     const col = this.height + c - r * this.width;
     this.pend[r >>> 5] |= 1 << r;
     this.pend[col >>> 5] |= 1 << col;
@@ -409,6 +459,10 @@ export class SolveContext {
       const low = bits & -bits;
       pend[word] = bits ^ low;
       const l = word * 32 + 31 - Math.clz32(low);
+      if ((this.vis[word] & low) === 0) {
+        this.vis[word] |= low;
+        this.vis_list[this.vis_n++] = l;
+      }
       const o = 4 * l;
       const f0 = masks[o];
       const f1 = masks[o + 1];
@@ -485,12 +539,61 @@ export class SolveContext {
   /** Sets a cell and propagates from its row and column; on contradiction restores the board. */
   private try_cell(c: number, v: number): boolean {
     if (--this.trials_left < 0) throw OUT_OF_TRIALS;
+    if (--this.order_left < 0) throw OUT_OF_ORDER;
     const mark = this.depth_of_trail;
     this.set_cell(c, v);
     this.pend_cell(c);
     if (this.run(false)) return true;
     this.undo(mark);
     return false;
+  }
+
+  private reset_visits(): void {
+    this.vis.fill(0);
+    this.vis_n = 0;
+  }
+
+  /** Remembers the trial pair of cell c (run since the last reset_visits, board restored). */
+  private memo_store(c: number, fc: number, ec: number): void {
+    const n = this.vis_n;
+    if (n > MEMO_LINES) {
+      this.memo_n[c] = 0;
+      return;
+    }
+    const masks = this.masks;
+    const base = c * MEMO_LINES;
+    for (let i = 0; i < n; i++) {
+      const l = this.vis_list[i];
+      this.memo_lines[base + i] = l;
+      const o = (base + i) * 4;
+      this.memo_masks[o] = masks[4 * l];
+      this.memo_masks[o + 1] = masks[4 * l + 1];
+      this.memo_masks[o + 2] = masks[4 * l + 2];
+      this.memo_masks[o + 3] = masks[4 * l + 3];
+    }
+    this.memo_n[c] = n;
+    this.memo_fc[c] = fc;
+    this.memo_ec[c] = ec;
+  }
+
+  /** Whether cell c's remembered trial pair still holds on the working board. */
+  private memo_valid(c: number): boolean {
+    const n = this.memo_n[c];
+    if (n === 0) return false;
+    const masks = this.masks;
+    const base = c * MEMO_LINES;
+    for (let i = 0; i < n; i++) {
+      const l = this.memo_lines[base + i];
+      const o = (base + i) * 4;
+      if (
+        this.memo_masks[o] !== masks[4 * l] ||
+        this.memo_masks[o + 2] !== masks[4 * l + 2] ||
+        this.memo_masks[o + 1] !== masks[4 * l + 1] ||
+        this.memo_masks[o + 3] !== masks[4 * l + 3]
+      )
+        return false;
+    }
+    return true;
   }
 
   private hint_for(line: number, row: number, col: number, value: number): SolveHint {
@@ -576,7 +679,9 @@ export class SolveContext {
         const c = this.cand[j];
         if (cells[c] !== 0) continue;
         this.check_clock();
+        if (this.memo_valid(c) && Math.min(this.memo_fc[c], this.memo_ec[c]) <= best) continue;
         const mark = this.depth_of_trail;
+        this.reset_visits();
         const filled = this.try_cell(c, 1);
         const filled_count = this.written + 1;
         let filled_len = 0;
@@ -594,6 +699,7 @@ export class SolveContext {
         }
         const empty_len = this.save(mark, this.scratch_b);
         this.undo(mark);
+        this.memo_store(c, filled_count, empty_count);
         const score = Math.min(filled_count, empty_count);
         if (score <= best) continue;
         best = score;
@@ -633,6 +739,7 @@ export class SolveContext {
     if (kind === CONTRADICTION) return false;
     if (kind === COMPLETE) {
       this.pictures.push(this.cells.slice());
+      this.order_left = Infinity;
       return this.pictures.length >= limit;
     }
     // A witness that is the walk's first picture below here and lies in the second branch shows
@@ -648,6 +755,41 @@ export class SolveContext {
       else if (this.known_empty()) enter = false;
       else enter = this.holds_picture(d + 1);
       if (enter && this.dfs(d + 1, limit)) return true;
+      this.undo(mark);
+    }
+    return false;
+  }
+
+  /**
+   * Records up to `limit` pictures of the working board in any order: first any picture, then the
+   * others, which lie in the branches off its path in probing order (deepest first).
+   */
+  private any_pictures(limit: number): void {
+    this.has_witness = false;
+    this.witness_first = false;
+    if (!this.holds_picture(0)) return;
+    this.pictures.push(this.witness.slice());
+    if (this.pictures.length < limit) this.off_path(0, limit);
+  }
+
+  private off_path(d: number, limit: number): boolean {
+    if (this.probe_at(d) !== SPLIT) return false;
+    const mark = this.depth_of_trail;
+    this.replay(this.out_a[d], this.len_a[d]);
+    const on_a = this.witness_agrees();
+    this.undo(mark);
+    for (let i = 0; i < 2; i++) {
+      const first = (i === 0) === on_a;
+      if (first) this.replay(this.out_a[d], this.len_a[d]);
+      else this.replay(this.out_b[d], this.len_b[d]);
+      if (i === 0) {
+        if (this.off_path(d + 1, limit)) return true;
+      } else {
+        // The picture found lies outside this branch.
+        this.has_witness = false;
+        this.witness_first = false;
+        if (this.dfs(d + 1, limit)) return true;
+      }
       this.undo(mark);
     }
     return false;
@@ -677,15 +819,16 @@ export class SolveContext {
    * Whether the working board (a branch at depth d) holds a picture, keeping one as the witness.
    * Alternates `exists` and the walk in probing order (its picture is the walk's first), each
    * within a trial budget that grows every round, until one of them answers; the one that answered
-   * last time goes first.
+   * last time goes first with the whole budget, the other gets a share. A new round resumes from
+   * the boards earlier rounds proved empty or probed.
    */
   private holds_picture(d: number): boolean {
     const mark = this.depth_of_trail;
     for (let budget = RACE_TRIALS; ; budget *= RACE_GROWTH) {
       for (let turn = 0; turn < 2; turn++) {
-        this.trials_left = budget;
+        const by_walk = (turn === 0) !== this.exists_first;
+        this.trials_left = turn === 0 ? budget : budget * SECOND_SHARE;
         try {
-          const by_walk = (turn === 0) !== this.exists_first;
           const found = by_walk ? this.walk(d) : this.exists();
           this.exists_first = !by_walk;
           this.trials_left = Infinity;
@@ -752,6 +895,14 @@ export class SolveContext {
     const cells = this.cells;
     let best_cell = -1;
     let best_value = 1;
+    const key = (this.hash_a >>> 0) * 0x200000 + (this.hash_b & 0x1fffff);
+    const check = this.hash_c;
+    const known = this.settled_nodes.get(key);
+    if (known !== undefined && known.check === check) {
+      this.replay(known.writes, known.writes.length);
+      return this.split_on(known.cell, known.value);
+    }
+    const start = this.depth_of_trail;
     for (;;) {
       if (this.free === 0) {
         this.witness.set(cells);
@@ -762,7 +913,21 @@ export class SolveContext {
       let best = -1;
       for (let c = 0; c < this.size; c++) {
         if (cells[c] !== 0) continue;
+        if (this.memo_valid(c)) {
+          const fc = this.memo_fc[c];
+          const ec = this.memo_ec[c];
+          if (fc !== this.free && ec !== this.free) {
+            const score = (fc + 1) * (ec + 1);
+            if (score > best) {
+              best = score;
+              best_cell = c;
+              best_value = fc >= ec ? 1 : -1;
+            }
+            continue;
+          }
+        }
         const mark = this.depth_of_trail;
+        this.reset_visits();
         const filled = this.try_cell(c, 1);
         const filled_count = this.written + 1;
         let filled_len = 0;
@@ -788,6 +953,7 @@ export class SolveContext {
         }
         const common = this.shared(mark, filled_len);
         this.undo(mark);
+        if (common === 0) this.memo_store(c, filled_count, empty_count);
         if (common > 0) {
           for (let i = 0; i < common; i++) {
             const e = this.common[i];
@@ -806,9 +972,21 @@ export class SolveContext {
       }
       if (!changed) break;
     }
+    const writes = new Int32Array(this.depth_of_trail - start);
+    this.settled_cells += writes.length + 1;
+    if (this.settled_cells > SETTLED_CELLS_MAX) {
+      this.settled_nodes.clear();
+      this.settled_cells = writes.length + 1;
+    }
+    this.save(start, writes);
+    this.settled_nodes.set(key, { check, writes, cell: best_cell, value: best_value });
+    return this.split_on(best_cell, best_value);
+  }
+
+  private split_on(cell: number, value: number): boolean {
     for (let i = 0; i < 2; i++) {
       const mark = this.depth_of_trail;
-      if (this.try_cell(best_cell, i === 0 ? best_value : -best_value) && this.exists()) return true;
+      if (this.try_cell(cell, i === 0 ? value : -value) && this.exists()) return true;
       this.undo(mark);
     }
     return false;
@@ -874,8 +1052,12 @@ export class SolveContext {
     return { kind: 'split', cell: this.split_cell[0], outcomes: [first, second] };
   }
 
-  /** Depth-first search for pictures; stops once `limit` pictures are recorded in this.pictures. */
-  search(board: Int8Array, pending: readonly number[], limit = 2): void {
+  /**
+   * Depth-first search for pictures; stops once `limit` pictures are recorded in this.pictures.
+   * They come in probing order unless `order_trials` trials pass before the first one; then any
+   * `limit` pictures are recorded.
+   */
+  search(board: Int8Array, pending: readonly number[], limit = 2, order_trials = ORDER_TRIALS): void {
     this.check_clock();
     this.load(board);
     if (pending.length > 0) {
@@ -885,7 +1067,21 @@ export class SolveContext {
     this.has_witness = false;
     this.witness_first = false;
     this.trials_left = Infinity;
-    this.dfs(0, limit);
+    this.order_left = order_trials;
+    const mark = this.depth_of_trail;
+    try {
+      this.dfs(0, limit);
+    } catch (error) {
+      if (error !== OUT_OF_ORDER) throw error;
+      // No picture in probing order yet: any pictures will do.
+      this.order_left = Infinity;
+      this.trials_left = Infinity;
+      this.undo(mark);
+      this.pend.fill(0);
+      this.any_pictures(limit);
+    } finally {
+      this.order_left = Infinity;
+    }
   }
 
   to_grid(board: Int8Array): Grid {
