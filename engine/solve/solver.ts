@@ -83,7 +83,7 @@ const OUT_OF_TRIALS = new Error('out of trials');
  * Trials the search in probing order may spend before its first picture; past them it looks for
  * any pictures instead.
  */
-export const ORDER_TRIALS = 20_000;
+export const ORDER_TRIALS = 5_000;
 /** Raised when the search in probing order runs out of its trials. */
 const OUT_OF_ORDER = new Error('out of order trials');
 
