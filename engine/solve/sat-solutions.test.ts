@@ -103,9 +103,9 @@ describe('solve with the SAT fallback', () => {
   // 50 × 50 clues of a random picture with one row clue and one column clue made longer: the
   // totals agree, line solving finds no contradiction and the search cannot exhaust the board.
   const hard = (() => {
-    // Large enough that the built-in search needs more than a second to refute it.
+    // Chosen so that the built-in search needs several seconds to refute it, the SAT stage well under one.
     const size = 50;
-    const rng = mulberry32(2);
+    const rng = mulberry32(30);
     const p = randomPuzzle(size, size, 0.5, rng);
     const longer = (lines: number[][], at: number) => {
       const out = lines.map((l) => l.slice());
