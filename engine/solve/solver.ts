@@ -198,6 +198,10 @@ export class SolveContext {
   /** Boards `exists` has probed to the end: the cells probing set and the cell it split on. */
   private readonly settled_nodes = new Map<number, SettledNode>();
   private settled_cells = 0;
+  /** Probing order of `exists`, a list of all cells, latest settled first: head, next and previous. */
+  private hot_head = 0;
+  private readonly hot_next: Int32Array;
+  private readonly hot_prev: Int32Array;
   /** Lines visited by propagation since the last reset, as a bit set and a list. */
   private readonly vis = new Int32Array(4);
   private readonly vis_list: Int32Array;
@@ -246,6 +250,12 @@ export class SolveContext {
     this.witness = new Int8Array(size);
     this.vis_list = new Int32Array(this.lines);
     this.memo_n = new Int8Array(size);
+    this.hot_next = new Int32Array(size);
+    this.hot_prev = new Int32Array(size);
+    for (let c = 0; c < size; c++) {
+      this.hot_next[c] = c + 1 < size ? c + 1 : -1;
+      this.hot_prev[c] = c - 1;
+    }
     this.memo_lines = new Int32Array(size * MEMO_LINES);
     this.memo_masks = new Int32Array(size * MEMO_LINES * 4);
     this.memo_fc = new Int32Array(size);
@@ -911,7 +921,11 @@ export class SolveContext {
       this.check_clock();
       let changed = false;
       let best = -1;
-      for (let c = 0; c < this.size; c++) {
+      // Cells that settled lately come first: they settle again most often.
+      let next = this.hot_head;
+      while (next >= 0) {
+        const c = next;
+        next = this.hot_next[c];
         if (cells[c] !== 0) continue;
         if (this.memo_valid(c)) {
           const fc = this.memo_fc[c];
@@ -945,6 +959,7 @@ export class SolveContext {
           this.witness.set(cells);
           return true;
         }
+        if (!filled || !empty) this.heat(c);
         if (!filled && !empty) return false;
         if (!filled || !empty) {
           if (!empty) this.replay(this.scratch_a, filled_len);
@@ -981,6 +996,21 @@ export class SolveContext {
     this.save(start, writes);
     this.settled_nodes.set(key, { check, writes, cell: best_cell, value: best_value });
     return this.split_on(best_cell, best_value);
+  }
+
+  /** Moves cell c to the front of the probing order of `exists`. */
+  private heat(c: number): void {
+    if (this.hot_head === c) return;
+    const next = this.hot_next;
+    const prev = this.hot_prev;
+    const p = prev[c];
+    const n = next[c];
+    next[p] = n;
+    if (n >= 0) prev[n] = p;
+    next[c] = this.hot_head;
+    prev[this.hot_head] = c;
+    prev[c] = -1;
+    this.hot_head = c;
   }
 
   private split_on(cell: number, value: number): boolean {
