@@ -88,7 +88,7 @@ export const ORDER_TRIALS = 5_000;
 const OUT_OF_ORDER = new Error('out of order trials');
 
 /** Lines a remembered trial pair may depend on. */
-const MEMO_LINES = 12;
+const MEMO_LINES = 24;
 
 /** Boards without a picture remembered at most (the memory is cleared when full). */
 const EMPTY_BOARDS_MAX = 1 << 21;
