@@ -1,7 +1,7 @@
 // Open-addressing table of line results keyed by (line, filled mask, empty mask); masks are pairs of
 // 32-bit words (cells 0..31, 32..59).
 
-const MIN_SLOTS = 1 << 12;
+const MIN_SLOTS = 1 << 14;
 const MAX_SLOTS = 1 << 20;
 const KEY = 5;
 const VAL = 4;
