@@ -106,6 +106,33 @@ const CONTRADICTION = 0;
 const COMPLETE = 1;
 const SPLIT = 2;
 
+let zobrist: [Int32Array, Int32Array, Int32Array] | null = null;
+
+/** The board hash words of every cell value of the largest board; the same for every call (read only). */
+function zobrist_words(): [Int32Array, Int32Array, Int32Array] {
+  if (zobrist !== null) return zobrist;
+  const n = 2 * MAX_SIDE * MAX_SIDE;
+  const words: [Int32Array, Int32Array, Int32Array] = [
+    new Int32Array(n),
+    new Int32Array(n),
+    new Int32Array(n),
+  ];
+  let seed = 0x9e3779b9;
+  const next = () => {
+    seed = (seed + 0x6d2b79f5) | 0;
+    let x = Math.imul(seed ^ (seed >>> 15), 1 | seed);
+    x ^= x + Math.imul(x ^ (x >>> 7), 61 | x);
+    return x ^ (x >>> 14);
+  };
+  for (let i = 0; i < n; i++) {
+    words[0][i] = next();
+    words[1][i] = next();
+    words[2][i] = next();
+  }
+  zobrist = words;
+  return words;
+}
+
 function popcount(x: number): number {
   x -= (x >>> 1) & 0x55555555;
   x = (x & 0x33333333) + ((x >>> 2) & 0x33333333);
@@ -260,21 +287,7 @@ export class SolveContext {
     this.memo_masks = new Int32Array(size * MEMO_LINES * 4);
     this.memo_fc = new Int32Array(size);
     this.memo_ec = new Int32Array(size);
-    this.zob_a = new Int32Array(2 * size);
-    this.zob_b = new Int32Array(2 * size);
-    this.zob_c = new Int32Array(2 * size);
-    let seed = 0x9e3779b9;
-    const next = () => {
-      seed = (seed + 0x6d2b79f5) | 0;
-      let x = Math.imul(seed ^ (seed >>> 15), 1 | seed);
-      x ^= x + Math.imul(x ^ (x >>> 7), 61 | x);
-      return x ^ (x >>> 14);
-    };
-    for (let i = 0; i < 2 * size; i++) {
-      this.zob_a[i] = next();
-      this.zob_b[i] = next();
-      this.zob_c[i] = next();
-    }
+    [this.zob_a, this.zob_b, this.zob_c] = zobrist_words();
   }
 
   check_clock(): void {
@@ -1116,8 +1129,12 @@ export class SolveContext {
 
   to_grid(board: Int8Array): Grid {
     const out: Grid = [];
-    for (let r = 0; r < this.height; r++)
-      out.push(Array.from(board.subarray(r * this.width, (r + 1) * this.width)));
+    const w = this.width;
+    for (let r = 0, c = 0; r < this.height; r++) {
+      const row = new Array<number>(w);
+      for (let x = 0; x < w; x++, c++) row[x] = board[c];
+      out.push(row);
+    }
     return out;
   }
 }
