@@ -279,10 +279,7 @@ export class SolveContext {
     this.memo_n = new Int8Array(size);
     this.hot_next = new Int32Array(size);
     this.hot_prev = new Int32Array(size);
-    for (let c = 0; c < size; c++) {
-      this.hot_next[c] = c + 1 < size ? c + 1 : -1;
-      this.hot_prev[c] = c - 1;
-    }
+    this.order_cells_by_slack(all);
     this.memo_lines = new Int32Array(size * MEMO_LINES);
     this.memo_masks = new Int32Array(size * MEMO_LINES * 4);
     this.memo_fc = new Int32Array(size);
@@ -1009,6 +1006,37 @@ export class SolveContext {
     this.save(start, writes);
     this.settled_nodes.set(key, { check, writes, cell: best_cell, value: best_value });
     return this.split_on(best_cell, best_value);
+  }
+
+  /**
+   * The first probing order of `exists`: cells by the smaller slack of their row and column (free
+   * cells a line has beyond its blocks and gaps), then by index; tight lines fail soonest.
+   */
+  private order_cells_by_slack(all: Clues): void {
+    const h = this.height;
+    const w = this.width;
+    const slack = new Int32Array(this.lines);
+    for (let l = 0; l < this.lines; l++) {
+      let used = all[l].length - 1;
+      for (const v of all[l]) used += v;
+      slack[l] = Math.min(MAX_SIDE, Math.max(0, (l < h ? w : h) - Math.max(0, used)));
+    }
+    const key = new Int32Array(this.size);
+    const start = new Int32Array(MAX_SIDE + 2);
+    for (let c = 0; c < this.size; c++) {
+      const r = this.row_of[c];
+      key[c] = Math.min(slack[r], slack[h + c - r * w]);
+      start[key[c] + 1]++;
+    }
+    for (let k = 1; k < start.length; k++) start[k] += start[k - 1];
+    const order = new Int32Array(this.size);
+    for (let c = 0; c < this.size; c++) order[start[key[c]]++] = c;
+    for (let i = 0; i < this.size; i++) {
+      const c = order[i];
+      this.hot_next[c] = i + 1 < this.size ? order[i + 1] : -1;
+      this.hot_prev[c] = i > 0 ? order[i - 1] : -1;
+    }
+    this.hot_head = order[0];
   }
 
   /** Moves cell c to the front of the probing order of `exists`. */
