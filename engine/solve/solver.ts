@@ -72,7 +72,7 @@ export type ProbeResult =
 const CLOCK_EVERY = 32;
 
 /** Trials of the first budgeted attempt when deciding whether a branch holds a picture. */
-const RACE_TRIALS = 20_000;
+const RACE_TRIALS = 40_000;
 /** Growth of that budget from one round to the next. */
 const RACE_GROWTH = 4;
 /** Share of each round's budget that the method going second gets. */
