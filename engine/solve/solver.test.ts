@@ -267,9 +267,9 @@ describe('probing', () => {
     if (probed.kind === 'split') for (const outcome of probed.outcomes) walk_all(ctx, outcome, out);
   }
 
-  it('finds the pictures in the order of walking every branch', () => {
-    const next = rng(21);
-    let several = 0;
+  // Propagated random boards of 6..11 cells a side with every picture in the order of walking every branch.
+  function* walked_boards(seed: number) {
+    const next = rng(seed);
     for (let round = 0; round < 80; round++) {
       const h = 6 + Math.floor(next() * 6);
       const w = 6 + Math.floor(next() * 6);
@@ -279,6 +279,13 @@ describe('probing', () => {
       if (!ctx.propagate(board, null)) continue;
       const expected: number[][] = [];
       walk_all(ctx, board.slice(), expected);
+      yield { rows, cols, ctx, board, expected };
+    }
+  }
+
+  it('finds the pictures in the order of walking every branch', () => {
+    let several = 0;
+    for (const { rows, cols, ctx, board, expected } of walked_boards(21)) {
       ctx.search(board.slice(), [], 1000);
       expect(
         ctx.pictures.map((p) => Array.from(p)),
@@ -290,17 +297,8 @@ describe('probing', () => {
   });
 
   it('finds every picture, each once, when it runs out of trials before the first', () => {
-    const next = rng(23);
     let several = 0;
-    for (let round = 0; round < 80; round++) {
-      const h = 6 + Math.floor(next() * 6);
-      const w = 6 + Math.floor(next() * 6);
-      const { rows, cols } = clues_of(random_picture(next, h, w, 0.5));
-      const ctx = new SolveContext(rows, cols, Infinity);
-      const board = new Int8Array(h * w);
-      if (!ctx.propagate(board, null)) continue;
-      const expected: number[][] = [];
-      walk_all(ctx, board.slice(), expected);
+    for (const { rows, cols, board, expected } of walked_boards(23)) {
       const all = expected.map((p) => JSON.stringify(p)).sort();
       const unlimited = new SolveContext(rows, cols, Infinity);
       unlimited.search(board.slice(), [], 1000, 0);

@@ -83,7 +83,7 @@ const OUT_OF_TRIALS = new Error('out of trials');
  * Trials the search in probing order may spend before its first picture; past them it looks for
  * any pictures instead.
  */
-export const ORDER_TRIALS = 5_000;
+const ORDER_TRIALS = 5_000;
 /** Raised when the search in probing order runs out of its trials. */
 const OUT_OF_ORDER = new Error('out of order trials');
 
@@ -937,56 +937,48 @@ export class SolveContext {
         const c = next;
         next = this.hot_next[c];
         if (cells[c] !== 0) continue;
-        if (this.memo_valid(c)) {
-          const fc = this.memo_fc[c];
-          const ec = this.memo_ec[c];
-          if (fc !== this.free && ec !== this.free) {
-            const score = (fc + 1) * (ec + 1);
-            if (score > best) {
-              best = score;
-              best_cell = c;
-              best_value = fc >= ec ? 1 : -1;
+        // Both decided counts: remembered while the lines the trials read are unchanged, else tried.
+        let filled_count = this.memo_fc[c];
+        let empty_count = this.memo_ec[c];
+        if (!this.memo_valid(c) || filled_count === this.free || empty_count === this.free) {
+          const mark = this.depth_of_trail;
+          this.reset_visits();
+          const filled = this.try_cell(c, 1);
+          filled_count = this.written + 1;
+          let filled_len = 0;
+          if (filled) {
+            if (this.free === 0) {
+              this.witness.set(cells);
+              return true;
             }
-            continue;
+            filled_len = this.save(mark, this.scratch_a);
+            this.undo(mark);
           }
-        }
-        const mark = this.depth_of_trail;
-        this.reset_visits();
-        const filled = this.try_cell(c, 1);
-        const filled_count = this.written + 1;
-        let filled_len = 0;
-        if (filled) {
-          if (this.free === 0) {
+          const empty = this.try_cell(c, -1);
+          empty_count = this.written + 1;
+          if (empty && this.free === 0) {
             this.witness.set(cells);
             return true;
           }
-          filled_len = this.save(mark, this.scratch_a);
-          this.undo(mark);
-        }
-        const empty = this.try_cell(c, -1);
-        const empty_count = this.written + 1;
-        if (empty && this.free === 0) {
-          this.witness.set(cells);
-          return true;
-        }
-        if (!filled || !empty) this.heat(c);
-        if (!filled && !empty) return false;
-        if (!filled || !empty) {
-          if (!empty) this.replay(this.scratch_a, filled_len);
-          changed = true;
-          continue;
-        }
-        const common = this.shared(mark, filled_len);
-        this.undo(mark);
-        if (common === 0) this.memo_store(c, filled_count, empty_count);
-        if (common > 0) {
-          for (let i = 0; i < common; i++) {
-            const e = this.common[i];
-            this.set_cell(e >> 1, e & 1 ? 1 : -1);
-            this.pend_cell(e >> 1);
+          if (!filled || !empty) this.heat(c);
+          if (!filled && !empty) return false;
+          if (!filled || !empty) {
+            if (!empty) this.replay(this.scratch_a, filled_len);
+            changed = true;
+            continue;
           }
-          if (!this.run(false)) return false;
-          changed = true;
+          const common = this.shared(mark, filled_len);
+          this.undo(mark);
+          if (common === 0) this.memo_store(c, filled_count, empty_count);
+          if (common > 0) {
+            for (let i = 0; i < common; i++) {
+              const e = this.common[i];
+              this.set_cell(e >> 1, e & 1 ? 1 : -1);
+              this.pend_cell(e >> 1);
+            }
+            if (!this.run(false)) return false;
+            changed = true;
+          }
         }
         const score = (filled_count + 1) * (empty_count + 1);
         if (score > best) {
