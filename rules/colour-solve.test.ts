@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { colorLineSolve, colorSolve } from './colour-solve';
 import { clues_of, solve, type ColorClueLine } from '../engine/solve/colour/solver';
-import { random_picture } from '../tests/colour-random';
-import { asColour, COLOUR_TEST_PUZZLES } from '../tests/corpus-puzzles';
+import { random_colour_picture as random_picture } from '../tests/puzzles';
+import { asColour, COLOUR_TEST_PUZZLES } from '../tests/puzzles';
 
 type Side = ColorClueLine[];
 

@@ -3,7 +3,7 @@
 
 import corpus from '../../tests/corpus/colour-puzzles.json';
 import { clues_of, solve, type ColorClueLine } from '../../engine/solve/colour/solver';
-import { random_picture } from '../../tests/colour-random';
+import { random_colour_picture as random_picture } from '../../tests/puzzles';
 import { colorSolve } from '../../rules/colour-solve';
 import type { BenchCase, BenchGroup } from './types';
 

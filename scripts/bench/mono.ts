@@ -2,8 +2,10 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { solve, type Grid } from '../../engine/solve/mono/solver';
-import { clues_of, corpus_path, mono_corpus, random_picture, rng, type Picture } from './puzzles';
+import type { Grid } from '../../engine/board';
+import { solve } from '../../engine/solve/mono/solver';
+import { clues_of, corpus_path, mono_corpus, random_picture, type Picture } from '../../tests/puzzles';
+import { rng } from '../random';
 import type { BenchCase, BenchGroup } from './types';
 
 export const REFERENCE_FILE = resolve(dirname(fileURLToPath(import.meta.url)), 'reference/mono.json');

@@ -7,7 +7,7 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { fix_drawing } from '../../engine/solve/repair/drawing';
-import { rng } from '../bench/puzzles';
+import { rng } from '../random';
 import { puzzleBand, type BandId } from './bands';
 import { iconCredit, type CreditRecord } from './credit';
 import { drawnPicture, patternPicture, WARMUP_DRAWINGS } from './drawn';

@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { clues_of, runs, solve, type ColorClueLine } from './solver';
 import { ColorGrid } from './search';
 import { EngineInputError } from '../errors';
-import { random_picture } from '../../../tests/colour-random';
-import { asColour, COLOUR_TEST_PUZZLES } from '../../../tests/corpus-puzzles';
+import { random_colour_picture as random_picture } from '../../../tests/puzzles';
+import { asColour, COLOUR_TEST_PUZZLES } from '../../../tests/puzzles';
 
 type Side = ColorClueLine[];
 

@@ -11,11 +11,11 @@ import {
   type Board,
   type Counts,
 } from './difficulty';
-import { rng } from '../../../scripts/bench/puzzles';
+import { rng } from '../../../scripts/random';
 import { EngineInputError } from '../errors';
 import { round_half_even } from '../rounding';
 import { _solve_line, solve } from '../mono/solver';
-import { corpusPuzzle } from '../../../tests/corpus-puzzles';
+import { corpusPuzzle } from '../../../tests/puzzles';
 
 const counts = (part: Partial<Counts>): Counts => ({ simple: 0, line: 0, probe: 0, deep: 0, ...part });
 const full = (h: number, w: number) => ({

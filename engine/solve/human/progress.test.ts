@@ -3,7 +3,7 @@ import { HumanSolver, type Board, type Cell } from './difficulty';
 import { EngineInputError } from '../errors';
 import { _guess_step, check_progress, progress_step } from './progress';
 import { solve } from '../mono/solver';
-import { corpusPuzzle } from '../../../tests/corpus-puzzles';
+import { corpusPuzzle } from '../../../tests/puzzles';
 
 const empty = (h: number, w: number): Board => Array.from({ length: h }, () => Array<Cell>(w).fill(0));
 const filledOnly = (picture: number[][]) => picture.map((row) => row.map((v) => (v === 1 ? 1 : 0)));

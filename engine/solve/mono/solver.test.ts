@@ -1,7 +1,9 @@
+import type { Grid } from '../../board';
 import { describe, expect, it } from 'vitest';
 import { EngineInputError } from '../errors';
-import { PROBE_LIMIT, SolveContext, solve, type Grid } from './solver';
-import { clues_of, mono_corpus, random_picture, rng } from '../../../scripts/bench/puzzles';
+import { PROBE_LIMIT, SolveContext, solve } from './solver';
+import { clues_of, mono_corpus, random_picture } from '../../../tests/puzzles';
+import { rng } from '../../../scripts/random';
 
 function matches(picture: Grid, rows: number[][], cols: number[][]): boolean {
   const clues = clues_of(picture);

@@ -1,4 +1,5 @@
 // Exact solver of black-and-white puzzles: line solver, propagation, probing and search.
+import { type Clues, type Grid, MAX_SIDE } from '../../board';
 import { EngineInputError, EngineTimeout } from '../errors';
 import { type Lang, t } from '../i18n';
 import { LineCache } from './line-cache';
@@ -13,11 +14,6 @@ export const PROBE_LIMIT = 48;
 export const SEARCH_SHARE = 0.25;
 /** Default budget of `solve`, seconds. */
 export const SOLVE_SECONDS = 4;
-
-const MAX_SIDE = 60;
-
-export type Clues = readonly (readonly number[])[];
-export type Grid = number[][];
 
 export interface SolveHint {
   row: number;

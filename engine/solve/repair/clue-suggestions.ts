@@ -1,4 +1,5 @@
 // Readings proposed for one clue line of a photo, assuming every other line was read right.
+import { MAX_SIDE } from '../../board';
 import { EngineInputError } from '../errors';
 import { type Lang, t } from '../i18n';
 import { solve } from '../mono/solver';
@@ -8,8 +9,6 @@ export const MAX_TRIALS = 12;
 export const TRIAL_SECONDS = 0.45;
 /** Trials stop when this little of the budget is left. */
 export const MIN_LEFT_SECONDS = 0.02;
-
-const MAX_SIDE = 60;
 
 /** A clue line as read: numbers, or null for a number not read yet. */
 export type ReadLine = readonly (number | null)[];

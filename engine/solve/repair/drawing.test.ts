@@ -10,7 +10,7 @@ import {
 import { EngineInputError, EngineTimeout } from '../errors';
 import { _sat_solutions } from '../sat/pictures';
 import { set_sat_solutions, solve } from '../mono/solver';
-import { rng } from '../../../scripts/bench/puzzles';
+import { rng } from '../../../scripts/random';
 
 const KEYS = ['rows', 'cols', 'filled', 'status', 'ambiguous', 'alternative', 'difficulty'];
 const DIAGONAL: Picture = [

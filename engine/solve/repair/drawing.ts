@@ -1,9 +1,10 @@
 // Drawing check and repair: do the clues of a drawn mono picture define it, and which cells to flip
 // so that they do.
+import { type Cells, type Grid, line_runs, MAX_SIDE, mono_clues } from '../../board';
 import { type DifficultyRating, rate } from '../human/difficulty';
 import { EngineInputError, EngineTimeout } from '../errors';
 import { type Lang, t } from '../i18n';
-import { type Grid, SolveContext, _solve_line, sat_solutions } from '../mono/solver';
+import { SolveContext, _solve_line, sat_solutions } from '../mono/solver';
 
 /** Ambiguous cells tried per repair round. */
 export const FIX_CANDIDATES = 10;
@@ -21,7 +22,6 @@ export const DEDUCTION_EDITS = 3;
 /** Candidate positions of the deduction repair: the edit limit tries only the first block. */
 export const SCAN_BLOCK = 100;
 
-const MAX_SIDE = 60;
 const LINE_CACHE_LIMIT = 200_000;
 
 export type Picture = number[][];
@@ -66,35 +66,18 @@ interface Pic {
   cells: Uint8Array;
 }
 
-function runs(cells: ArrayLike<number>, start: number, n: number, step: number): number[] {
-  const out: number[] = [];
-  let run = 0;
-  for (let i = 0, c = start; i < n; i++, c += step) {
-    if (cells[c] === 1) run++;
-    else if (run > 0) {
-      out.push(run);
-      run = 0;
-    }
-  }
-  if (run > 0) out.push(run);
-  return out;
-}
-
 function clues_of(pic: Pic): [number[][], number[][]] {
   const rows: number[][] = [];
   const cols: number[][] = [];
-  for (let r = 0; r < pic.h; r++) rows.push(runs(pic.cells, r * pic.w, pic.w, 1));
-  for (let c = 0; c < pic.w; c++) cols.push(runs(pic.cells, c, pic.h, pic.w));
+  for (let r = 0; r < pic.h; r++) rows.push(line_runs(pic.cells, r * pic.w, pic.w, 1));
+  for (let c = 0; c < pic.w; c++) cols.push(line_runs(pic.cells, c, pic.h, pic.w));
   return [rows, cols];
 }
 
 /** The run lengths of filled cells per row and per column; an empty line is an empty list. */
-export function picture_clues(picture: readonly (readonly number[])[]): [number[][], number[][]] {
-  const h = picture.length;
-  const w = h > 0 ? picture[0].length : 0;
-  const cells = new Uint8Array(h * w);
-  picture.forEach((row, r) => row.forEach((v, c) => (cells[r * w + c] = v === 1 ? 1 : 0)));
-  return clues_of({ h, w, cells });
+export function picture_clues(picture: Cells): [number[][], number[][]] {
+  const { rows, cols } = mono_clues(picture);
+  return [rows, cols];
 }
 
 function validate(picture: unknown, lang: Lang): Pic {
@@ -158,10 +141,10 @@ function rectangle_swap(pic: Pic, rows: number[][], cols: number[][], budget_end
           copy[y * w + v] = 1;
           copy[z * w + x] = 1;
           const keeps =
-            same_runs(runs(copy, y * w, w, 1), rows[y]) &&
-            same_runs(runs(copy, z * w, w, 1), rows[z]) &&
-            same_runs(runs(copy, x, h, w), cols[x]) &&
-            same_runs(runs(copy, v, h, w), cols[v]);
+            same_runs(line_runs(copy, y * w, w, 1), rows[y]) &&
+            same_runs(line_runs(copy, z * w, w, 1), rows[z]) &&
+            same_runs(line_runs(copy, x, h, w), cols[x]) &&
+            same_runs(line_runs(copy, v, h, w), cols[v]);
           if (keeps) return copy;
           copy[y * w + x] = 1;
           copy[z * w + v] = 1;

@@ -1,10 +1,11 @@
 // Clue reconstruction: one reading per clue line among the recognised candidates, so that the
 // chosen clues have a picture, preferring cheap readings and pictures that agree with the marks.
+import { type Grid, line_runs, MAX_SIDE } from '../../board';
 import { EngineInputError, EngineTimeout } from '../errors';
 import { type Lang, t, word } from '../i18n';
 import { line_clauses } from '../sat/line-clauses';
 import { SatSolver, Totalizer, exactly_one } from '../sat';
-import { type Grid, sat_solutions, solve } from '../mono/solver';
+import { sat_solutions, solve } from '../mono/solver';
 
 /** Default and largest budget, seconds. */
 export const RECONSTRUCT_SECONDS = 4;
@@ -27,7 +28,6 @@ export const QUICK_SINGLES = 40;
 export const QUICK_PAIRS = 80;
 export const QUICK_PAIR_POOL = 160;
 
-const MAX_SIDE = 60;
 const EPS = 1e-8;
 
 export type ClueLine = (number | null)[];
@@ -808,20 +808,6 @@ class Search {
 // ---------------------------------------------------------------------------------------------
 // reconstruct
 
-function board_runs(board: Int8Array, start: number, n: number, step: number): number[] {
-  const out: number[] = [];
-  let run = 0;
-  for (let i = 0, c = start; i < n; i++, c += step) {
-    if (board[c] === 1) run++;
-    else if (run > 0) {
-      out.push(run);
-      run = 0;
-    }
-  }
-  if (run > 0) out.push(run);
-  return out;
-}
-
 function changed_lines(rows: ClueLine[], cols: ClueLine[], chosen: number[][]): LineChange[] {
   const out: LineChange[] = [];
   const h = rows.length;
@@ -948,7 +934,7 @@ export function reconstruct(
     const chosen: number[][] = [];
     let cost = 0;
     for (let l = 0; l < h + w && chosen.length === l; l++) {
-      const runs = l < h ? board_runs(board, l * w, w, 1) : board_runs(board, l - h, h, w);
+      const runs = l < h ? line_runs(board, l * w, w, 1) : line_runs(board, l - h, h, w);
       const reading = domains[l].find((r) => same(r.values, runs));
       if (reading === undefined) break;
       chosen.push(reading.values);

@@ -1,8 +1,11 @@
+import type { Grid } from '../../board';
 import { describe, it, expect, afterEach } from 'vitest';
 import { _sat_solutions } from './pictures';
-import { solve, set_sat_solutions, type Grid, type SatSolutions } from '../mono/solver';
+import { solve, set_sat_solutions, type SatSolutions } from '../mono/solver';
 import { EngineTimeout } from '../errors';
-import { cluesOf, mulberry32, randomPuzzle } from '../../../tests/sat-fixtures';
+import { randomPuzzle } from '../../../tests/sat-fixtures';
+import { line_clues } from '../../../tests/puzzles';
+import { rng as seeded } from '../../../scripts/random';
 import fixtures from '../../../tests/corpus/sat-nonograms.json';
 
 const diagonal = { rows: [[1], [1]], cols: [[1], [1]] };
@@ -18,8 +21,8 @@ const empty = (h: number, w: number): Grid => Array.from({ length: h }, () => Ar
 
 function showsClues(picture: Grid, rows: number[][], cols: number[][]): boolean {
   return (
-    picture.every((row, r) => JSON.stringify(cluesOf(row)) === JSON.stringify(rows[r])) &&
-    cols.every((col, c) => JSON.stringify(cluesOf(picture.map((row) => row[c]))) === JSON.stringify(col))
+    picture.every((row, r) => JSON.stringify(line_clues(row)) === JSON.stringify(rows[r])) &&
+    cols.every((col, c) => JSON.stringify(line_clues(picture.map((row) => row[c]))) === JSON.stringify(col))
   );
 }
 
@@ -61,7 +64,7 @@ describe('_sat_solutions', () => {
   );
 
   it('random boards with several pictures give two distinct pictures that show the clues', () => {
-    const rng = mulberry32(11);
+    const rng = seeded(11);
     for (let i = 0; i < 4; i++) {
       const p = randomPuzzle(12, 15, 0.5, rng);
       const found = run(p.rows, p.cols, empty(12, 15));
@@ -105,7 +108,7 @@ describe('solve with the SAT fallback', () => {
   const hard = (() => {
     // Chosen so that the built-in search needs several seconds to refute it, the SAT stage well under one.
     const size = 50;
-    const rng = mulberry32(30);
+    const rng = seeded(30);
     const p = randomPuzzle(size, size, 0.5, rng);
     const longer = (lines: number[][], at: number) => {
       const out = lines.map((l) => l.slice());
@@ -180,7 +183,7 @@ describe('solve with the SAT fallback', () => {
         throw error;
       }
     });
-    const rng = mulberry32(4);
+    const rng = seeded(4);
     const p = randomPuzzle(60, 60, 0.5, rng);
     const r = solve(p.rows, p.cols, null, 0.3);
     expect(r.status).toBe('timeout');

@@ -3,7 +3,7 @@
 import { EngineTimeout } from '../errors';
 import { puzzle_clause_batches } from './line-clauses';
 import { SatSolver } from './solver';
-import type { Clues, Grid } from '../mono/solver';
+import type { Clues, Grid } from '../../board';
 
 /**
  * Appends to `found` up to `limit` distinct pictures (1 filled, -1 empty) that agree with the
