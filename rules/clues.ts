@@ -1,5 +1,5 @@
 // Clue lines: the one-line text form, its parser, fit into a line of cells and unread numbers.
-import { line_runs, MAX_SIDE, mono_clues } from '../engine/board';
+import { line_runs, MAX_SIDE, mono_clues, type Side } from '../engine/board';
 import { t, type Lang } from './i18n';
 
 /** One clue number, or null for a number not read yet (shown "?"). */
@@ -7,7 +7,7 @@ export type ClueNumber = number | null;
 /** The numbers of one mono line in order; the empty list is a line without filled cells. */
 export type ClueLine = ClueNumber[];
 
-export type Axis = 'rows' | 'cols';
+export type Axis = Side;
 export interface LineRef {
   axis: Axis;
   index: number;

@@ -85,7 +85,7 @@ describe('app and engine solvers agree', () => {
   }
 
   it.each(cases)('$name', ({ rows, cols, count }) => {
-    const engine = solve(rows, cols, count, 30);
+    const engine = solve(rows, cols, count, { budget: 30 });
     const app = colorSolve(rows, cols);
     expect(app.status).toBe(engine.status);
     expect(fits(app.solution!, rows, cols)).toBe(true);

@@ -132,7 +132,7 @@ function deadlineCases(smoke: boolean): BenchCase[] {
     expected: 'timeout',
     run: () => {
       const t0 = performance.now();
-      const r = solve(hard.rows, hard.cols, null, seconds);
+      const r = solve(hard.rows, hard.cols, null, { budget: seconds });
       const late = performance.now() - t0 - seconds * 1000;
       console.log(`  60x60 budget ${seconds} s: ${r.status}, ${late.toFixed(1)} ms past the deadline`);
       return r.status;

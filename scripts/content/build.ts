@@ -49,7 +49,7 @@ const FIX_SECONDS = 12;
  */
 const repairMono: MonoRepair = (picture) => {
   if (picture.length * picture[0].length > 400) return null;
-  const fixed = fix_drawing(picture, FIX_SECONDS);
+  const fixed = fix_drawing(picture, { budget: FIX_SECONDS });
   return fixed.status === 'unique' && fixed.picture ? fixed.picture : null;
 };
 

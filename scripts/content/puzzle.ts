@@ -34,19 +34,19 @@ export type MonoRepair = (picture: Picture) => Picture | null;
 export function makeMono(picture: Picture, repair: MonoRepair | null, maxChanges: number): Made | string {
   let current = picture;
   let clues = mono_clues(current);
-  let checked = solve(clues.rows, clues.cols, null, SOLVE_SECONDS);
+  let checked = solve(clues.rows, clues.cols, null, { budget: SOLVE_SECONDS });
   if (checked.status === 'multiple' && repair) {
     const fixed = repair(current);
     if (!fixed) return 'repair failed';
     if (changedCells(picture, fixed).length > maxChanges) return 'too many changes';
     current = fixed;
     clues = mono_clues(current);
-    checked = solve(clues.rows, clues.cols, null, SOLVE_SECONDS);
+    checked = solve(clues.rows, clues.cols, null, { budget: SOLVE_SECONDS });
   }
   if (checked.status !== 'unique') return checked.status;
   const changed = changedCells(picture, current);
   if (changed.length > maxChanges) return `changes ${changed.length}`;
-  const rating = rate(clues.rows, clues.cols, RATE_SECONDS);
+  const rating = rate(clues.rows, clues.cols, { budget: RATE_SECONDS });
   if (!rating.complete) return 'rating incomplete';
   return {
     picture: current,
@@ -68,7 +68,7 @@ export function makeMono(picture: Picture, repair: MonoRepair | null, maxChanges
 export function makeColour(picture: Picture, count: number, maxChanges: number): Made | string {
   let repaired;
   try {
-    repaired = make_unique(picture, count, Math.max(1, maxChanges), REPAIR_SECONDS);
+    repaired = make_unique(picture, count, Math.max(1, maxChanges), { budget: REPAIR_SECONDS });
   } catch (error) {
     return (error as Error).message;
   }

@@ -1,7 +1,7 @@
 import type { Grid } from '../../board';
-import { describe, it, expect, afterEach } from 'vitest';
-import { _sat_solutions } from './pictures';
-import { solve, set_sat_solutions, type SatSolutions } from '../mono/solver';
+import { describe, it, expect } from 'vitest';
+import { _sat_solutions, type SatSolutions } from './pictures';
+import { solve } from '../mono/solver';
 import { EngineTimeout } from '../errors';
 import { randomPuzzle } from '../../../tests/sat-fixtures';
 import { line_clues } from '../../../tests/puzzles';
@@ -101,8 +101,6 @@ describe('_sat_solutions', () => {
 });
 
 describe('solve with the SAT fallback', () => {
-  afterEach(() => set_sat_solutions(_sat_solutions));
-
   // 50 × 50 clues of a random picture with one row clue and one column clue made longer: the
   // totals agree, line solving finds no contradiction and the search cannot exhaust the board.
   const hard = (() => {
@@ -128,17 +126,15 @@ describe('solve with the SAT fallback', () => {
   });
 
   it('a puzzle whose search times out alone is decided after the hand-over', () => {
-    set_sat_solutions(null);
-    expect(solve(hard.rows, hard.cols, null, 0.5).status).toBe('timeout');
+    expect(solve(hard.rows, hard.cols, null, { budget: 0.5, sat: null }).status).toBe('timeout');
 
     const calls: { board: Grid; deadline: number; limit?: number }[] = [];
     const spy: SatSolutions = (rows, cols, board, deadline, found, limit, known) => {
       calls.push({ board: board.map((r) => r.slice()), deadline, limit });
       _sat_solutions(rows, cols, board, deadline, found, limit, known);
     };
-    set_sat_solutions(spy);
     const start = performance.now();
-    const r = solve(hard.rows, hard.cols, null, 3);
+    const r = solve(hard.rows, hard.cols, null, { budget: 3, sat: spy });
     expect(r.status).toBe('unsatisfiable');
     expect(r.solution).toBeNull();
     expect(r.hint).toBeNull();
@@ -158,13 +154,12 @@ describe('solve with the SAT fallback', () => {
   ])('the SAT answer decides the status after the hand-over: $name', ({ pictures, raises, status }) => {
     // Pictures the stub "finds": a different grid each, so the solution shows which came first.
     const grid = (v: number) => hard.rows.map(() => hard.cols.map(() => v));
-    set_sat_solutions(null);
-    const alone = solve(hard.rows, hard.cols, null, 0.3);
-    set_sat_solutions((_rows, _cols, _board, _deadline, found) => {
+    const alone = solve(hard.rows, hard.cols, null, { budget: 0.3, sat: null });
+    const stub: SatSolutions = (_rows, _cols, _board, _deadline, found) => {
       for (let i = 0; i < pictures; i++) found.push(grid(i === 0 ? 1 : -1));
       if (raises) throw new EngineTimeout();
-    });
-    const r = solve(hard.rows, hard.cols, null, 0.4);
+    };
+    const r = solve(hard.rows, hard.cols, null, { budget: 0.4, sat: stub });
     expect(r.status).toBe(status);
     expect(r.solution).toEqual(pictures > 0 ? grid(1) : null);
     // The hint of the first propagation stays, whatever the SAT stage answers.
@@ -175,17 +170,17 @@ describe('solve with the SAT fallback', () => {
 
   it('a SAT stage that runs out of time gives "timeout", never an error', () => {
     let raised: unknown = null;
-    set_sat_solutions((rows, cols, board, deadline, found, limit, known) => {
+    const sat: SatSolutions = (rows, cols, board, deadline, found, limit, known) => {
       try {
         _sat_solutions(rows, cols, board, deadline, found, limit, known);
       } catch (error) {
         raised = error;
         throw error;
       }
-    });
+    };
     const rng = seeded(4);
     const p = randomPuzzle(60, 60, 0.5, rng);
-    const r = solve(p.rows, p.cols, null, 0.3);
+    const r = solve(p.rows, p.cols, null, { budget: 0.3, sat });
     expect(r.status).toBe('timeout');
     expect(raised).toBeInstanceOf(EngineTimeout);
   });
