@@ -12,7 +12,7 @@ describe('English table', () => {
 
   it('keeps every entry well formed', () => {
     for (const [key, value] of Object.entries(EN)) {
-      if (Array.isArray(value)) {
+      if (typeof value !== 'string') {
         expect(key.split('|'), key).toHaveLength(3);
         expect(
           value.every((word) => word.length > 0),

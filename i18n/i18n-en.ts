@@ -7,14 +7,18 @@ import { catalog } from './en/catalog';
 import { clues } from './en/clues';
 import { colour } from './en/colour';
 import { competition } from './en/competition';
+import { drawing } from './en/drawing';
 import { hints } from './en/hints';
 import { page } from './en/page';
 import { photo } from './en/photo';
 import { play } from './en/play';
 import { print } from './en/print';
 import { progress } from './en/progress';
+import { reconstruction } from './en/reconstruction';
+import { scan } from './en/scan';
 import { server } from './en/server';
 import { shell } from './en/shell';
+import { solve } from './en/solve';
 
 // One line per section (core first, then by file name); a later section wins on a repeated key.
 export const EN: TranslationTable = {
@@ -25,14 +29,18 @@ export const EN: TranslationTable = {
   ...clues,
   ...colour,
   ...competition,
+  ...drawing,
   ...hints,
   ...page,
   ...photo,
   ...play,
   ...print,
   ...progress,
+  ...reconstruction,
+  ...scan,
   ...server,
   ...shell,
+  ...solve,
 };
 
 const scope = globalThis as { NEVLA_I18N?: Partial<Record<Lang, TranslationTable>> };

@@ -1,15 +1,21 @@
-// Interface language, translation and counted words.
+// Interface language of the page, translation and counted words over the one text mechanism.
+import {
+  LANGS,
+  type Lang,
+  type Params,
+  type PluralForms,
+  type TranslationTable,
+  counted,
+  lookup,
+  plural_pair,
+  translate,
+} from '../i18n/text';
 
-export const LANGS = ['ru', 'en'] as const;
-export type Lang = (typeof LANGS)[number];
-
-/** Russian source text → translation; a plural key "one|few|many" maps to [one, other]. */
-export type TranslationTable = Record<string, string | [string, string]>;
+export { LANGS };
+export type { Lang, PluralForms, TranslationTable };
 
 export const LANG_KEY = 'nevla-lang';
 export const CATALOG_NAMES = ['title', 'name', 'sizes', 'subtitle', 'packTitle'];
-
-type Params = Record<string | number, unknown>;
 
 interface I18nGlobal {
   NEVLA_I18N?: Partial<Record<Lang, TranslationTable>>;
@@ -61,39 +67,14 @@ export function translations(lang: Lang = LANG): TranslationTable | undefined {
   return (globalThis as I18nGlobal).NEVLA_I18N?.[lang];
 }
 
-function fill(text: string, params: Params): string {
-  return text.replace(/\{([A-Za-z0-9_]+)\}/g, (whole, name: string) =>
-    Object.prototype.hasOwnProperty.call(params, name) ? String(params[name]) : whole,
-  );
-}
-
 /** Translates a Russian text into `lang` (the page language by default) and fills its placeholders. */
 export function t(text: string, params?: Params, lang: Lang = LANG): string {
-  const entry = translations(lang)?.[text];
-  const out = typeof entry === 'string' ? entry : text;
-  return params ? fill(out, params) : out;
-}
-
-export type PluralForms = readonly [string, string, string];
-
-function russianForm(n: number, forms: PluralForms): string {
-  const r10 = n % 10;
-  const r100 = n % 100;
-  if (r10 === 1 && r100 !== 11) return forms[0];
-  if (r10 >= 2 && r10 <= 4 && (r100 < 12 || r100 > 14)) return forms[1];
-  return forms[2];
-}
-
-function tablePair(forms: PluralForms, lang: Lang): [string, string] | undefined {
-  const entry = translations(lang)?.[forms.join('|')];
-  return Array.isArray(entry) ? entry : undefined;
+  return translate(translations(lang), text, params);
 }
 
 /** Count and counted word as one text. */
 export function plural(n: number, forms: PluralForms, lang: Lang = LANG): string {
-  const pair = tablePair(forms, lang);
-  const word = pair ? (n === 1 ? pair[0] : pair[1]) : russianForm(Math.abs(n), forms);
-  return `${n} ${word}`;
+  return `${n} ${counted(translations(lang), n, forms)}`;
 }
 
 /** Like `plural`, shortened to thousands from 1000. */
@@ -102,7 +83,7 @@ export function countWord(n: number, forms: PluralForms, lang: Lang = LANG): str
   let k = (n / 1000).toFixed(n < 10000 ? 1 : 0);
   if (k.endsWith('.0')) k = k.slice(0, -2);
   if (lang === 'ru') k = k.replace('.', ',');
-  const pair = tablePair(forms, lang);
+  const pair = plural_pair(translations(lang), forms);
   const word = pair ? pair[1] : forms[2];
   return t('{0} тыс. {1}', { 0: k, 1: word }, lang);
 }
@@ -136,9 +117,7 @@ const PAGE_ATTRIBUTES = ['aria-label', 'title', 'placeholder', 'alt'];
 const SHOW_TEXT = 4;
 
 function textEntry(table: TranslationTable, key: string): string | undefined {
-  if (!key || !Object.prototype.hasOwnProperty.call(table, key)) return undefined;
-  const value = table[key];
-  return typeof value === 'string' ? value : undefined;
+  return key ? lookup(table, key) : undefined;
 }
 
 function inScriptOrStyle(node: Node, root: Node): boolean {

@@ -1,6 +1,6 @@
 // Engine entry of both hosts: the operation table, the JSON routes and `call`.
 import { EngineInputError } from '../solve/errors';
-import { type Lang, lang_of, t } from '../solve/i18n';
+import { type Lang, lang_of, texts } from '../texts';
 import { assess } from '../solve/human/difficulty';
 import { check_drawing, fix_drawing } from '../solve/repair/drawing';
 import { check_progress, progress_step } from '../solve/human/progress';
@@ -95,12 +95,12 @@ export const GENERIC_ERROR = 'Не удалось обработать фото.
 export function route_for(path: string, lang: unknown = 'ru'): JsonRoute | null {
   if (!Object.prototype.hasOwnProperty.call(JSON_ROUTES, path)) return null;
   const route = JSON_ROUTES[path];
-  return { name: route.name, message: t(lang_of(lang), route.message) };
+  return { name: route.name, message: texts(lang_of(lang)).t(route.message) };
 }
 
 /** `GENERIC_ERROR` in `lang`. */
 export function generic_error(lang: unknown = 'ru'): string {
-  return t(lang_of(lang), GENERIC_ERROR);
+  return texts(lang_of(lang)).t(GENERIC_ERROR);
 }
 
 /** Whether an operation of this name is served. */

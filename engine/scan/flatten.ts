@@ -13,7 +13,7 @@
 // the ink run nearest to the predicted row, accepts it as a hit when it is no thicker than a line
 // stroke (0.4 × pitch), and refits the line's slope from its recent hits every third hit, so it can
 // follow a gently curving line and step over short breaks (at most 1.5 × pitch columns).
-import { type Lang } from '../solve/i18n';
+import { type Lang } from '../texts';
 import { type Box, type Counts, line_signal, signal_pitch } from './lattice';
 import { type Gray, adaptive, crop, morph, remap, transpose } from './pixels';
 import { poly_fit } from './straighten';

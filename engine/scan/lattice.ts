@@ -1,6 +1,6 @@
 // A board's rectified canvas and its grid lattice: where every printed grid line lies.
 import { EngineInputError } from '../solve/errors';
-import { type Lang, t } from '../solve/i18n';
+import { type Lang, texts } from '../texts';
 import { round_half_even as round } from '../solve/rounding';
 import { type Gray, type Point, adaptive, crop, median, morph, perspective, warp } from './pixels';
 
@@ -26,7 +26,7 @@ export interface RegionCanvas {
 }
 
 function fail(lang: Lang, text: string): never {
-  throw new EngineInputError(t(lang, text));
+  throw new EngineInputError(texts(lang).t(text));
 }
 
 /** The four points ordered top-left (least x + y), top-right (least y - x), bottom-right, bottom-left. */

@@ -3,7 +3,7 @@
 import { type Clues, type Grid, MAX_SIDE, type Side } from '../board';
 import { EngineInputError } from '../solve/errors';
 import type { Near } from '../solve/human/difficulty';
-import { type Lang, t } from '../solve/i18n';
+import { type Lang, texts } from '../texts';
 import {
   is_int,
   is_record,
@@ -58,7 +58,7 @@ export interface SuggestArgs {
 }
 
 function fail(lang: Lang, text: string): never {
-  throw new EngineInputError(t(lang, text));
+  throw new EngineInputError(texts(lang).t(text));
 }
 
 /** solve, difficulty: mono clues. */

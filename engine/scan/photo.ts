@@ -3,7 +3,7 @@
 import exifr from 'exifr';
 import { decode as decodePng, convertIndexedToRgb } from 'fast-png';
 import { EngineInputError } from '../solve/errors';
-import { type Lang, t } from '../solve/i18n';
+import { type Lang, texts } from '../texts';
 import { decode_jpeg, decode_webp, encode_jpeg, heic_decoder, type RgbaPixels } from './codecs';
 import { load_cv } from './cv';
 import { image_header, type ImageHeader } from './photo_header';
@@ -37,11 +37,11 @@ export interface HandedPixels {
 }
 
 function unreadable(lang: Lang): EngineInputError {
-  return new EngineInputError(t(lang, UNREADABLE_PHOTO));
+  return new EngineInputError(texts(lang).t(UNREADABLE_PHOTO));
 }
 
 function checkSize(width: number, height: number, lang: Lang): void {
-  if (width * height > MAX_PIXELS) throw new EngineInputError(t(lang, TOO_MANY_PIXELS));
+  if (width * height > MAX_PIXELS) throw new EngineInputError(texts(lang).t(TOO_MANY_PIXELS));
 }
 
 /** Drops alpha; grey, grey-alpha and 16-bit samples become three 8-bit channels. */

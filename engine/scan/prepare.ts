@@ -1,6 +1,6 @@
 // A chosen board made ready for reading: rectified, flattened, its lattice found and straightened.
 import { EngineInputError } from '../solve/errors';
-import { type Lang, t } from '../solve/i18n';
+import { type Lang, texts } from '../texts';
 import { flatten_page } from './flatten';
 import { type Counts, lattice, region_canvas, validate_points } from './lattice';
 import { type Gray, scan_ready } from './pixels';
@@ -34,12 +34,12 @@ export async function prepare_puzzle(
   await scan_ready();
   const quad = validate_points(points, g, lang);
   if (typeof rotation !== 'number' || ![0, 90, 180, 270].includes(rotation)) {
-    throw new EngineInputError(t(lang, ROTATION_INVALID));
+    throw new EngineInputError(texts(lang).t(ROTATION_INVALID));
   }
   let given: Counts | null = null;
   if (counts !== null && counts !== undefined) {
     if (!Array.isArray(counts) || counts.length !== 2 || !counts.every((c) => whole(c, 3, 60))) {
-      throw new EngineInputError(t(lang, COUNTS_INVALID));
+      throw new EngineInputError(texts(lang).t(COUNTS_INVALID));
     }
     given = [counts[0] as number, counts[1] as number];
   }

@@ -1,5 +1,5 @@
 // What every engine function takes besides its typed arguments.
-import type { Lang } from './i18n';
+import type { Lang } from '../texts';
 import { _sat_solutions, type SatSolutions } from './sat/pictures';
 
 export interface EngineOptions {

@@ -99,4 +99,47 @@ export const hints: TranslationTable = {
   'Закрасить {0}': 'Fill {0}',
   'Поставить {0}': 'Place {0}',
   'Отметить {0}': 'Mark {0}',
+  // the explanation of one step
+  Строка: 'Row',
+  Столбец: 'Column',
+  Клетка: 'Cell',
+  'блоки вплотную влево': 'blocks pushed left',
+  'блоки вплотную вправо': 'blocks pushed right',
+  итог: 'result',
+  '0 — пустая': '0 — empty',
+  'заполнена целиком': 'filled completely',
+  'без запаса': 'no slack',
+  'все блоки на месте': 'all blocks in place',
+  'одно место для блоков': 'one place for the blocks',
+  'запас {0} {1}': 'slack {0} {1}',
+  'пробеле|пробелах|пробелах': ['gap', 'gaps'],
+  'Число 0 — в линии нет ни одной закрашенной клетки: везде крестики.':
+    'The clue 0 means the line has no filled cells: cross out every cell.',
+  'Блок {0} занимает все {1} клеток — линия заполняется целиком.':
+    'The block {0} takes all {1} cells — the whole line is filled.',
+  'Блоки и пробелы между ними занимают ровно {0} из {0} клеток: каждый блок стоит на своём месте, в {1} {2} между ними — крестики.':
+    'The blocks and the gaps between them take exactly {0} of {0} cells: every block has its own place, and the {1} {2} between them are crossed out.',
+  'Отмеченные клетки оставляют {0} {1} одно место: {2}{3}.':
+    'The marked cells leave the {0} {1} only one place: {2}{3}.',
+  ', остальное — крестики': ', cross out the rest',
+  'Все блоки этой линии ({0}) уже стоят — в остальных клетках пусто: {1}.':
+    'All blocks of this line ({0}) are in place — the other cells are empty: {1}.',
+  'Блоки и пробелы между ними — {0} из {1} клеток, запас {2}. Каждый блок сдвигается не больше чем на {3}, поэтому там, где он есть при любом сдвиге, клетка закрашена.':
+    'The blocks and the gaps between them take {0} of {1} cells, slack {2}. Each block moves by at most {3}, so a cell it covers in every position is filled.',
+  'До {0} не дотягивается ни один блок.': 'No block reaches {0}.',
+  'С учётом отмеченных клеток блоки двигаются меньше.':
+    'The marked cells leave the blocks less room to move.',
+  'Блок {0} при любом положении накрывает {1}.': 'The block {0} covers {1} in every position.',
+  'Во всех расстановках чисел {0}, совместимых с уже отмеченными клетками, {1}.':
+    'In every placement of the clues {0} that fits the marked cells, {1}.',
+  '{0} закрашена': '{0} is filled',
+  '{0} закрашены': '{0} are filled',
+  '{0} пустая': '{0} is empty',
+  '{0} пустые': '{0} are empty',
+  ' и ': ' and ',
+  'Если её {0}, {1}. Значит, клетка {2}.': 'If you {0} it, {1}. So the cell is {2}.',
+  'оставить пустой': 'empty',
+  'в {0} числа перестают помещаться': 'the clues no longer fit in {0}',
+  'после нескольких проб в других клетках поле приходит к противоречию':
+    'after a few probes in other cells the board reaches a contradiction',
 };

@@ -99,4 +99,18 @@ export const progress: TranslationTable = {
   'Слева внизу': 'Bottom left',
   Внизу: 'Bottom',
   'Справа внизу': 'Bottom right',
+  // the progress check and the next move
+  'Передайте текущие клетки.': 'Send the current cells.',
+  'Пометка в строке {0}, столбце {1} противоречит единственному решению для текущих чисел. Эта клетка должна быть {2}. Сверьте её с фото перед исправлением.':
+    'The mark in row {0}, column {1} contradicts the only solution for the current clues. This cell must be {2}. Compare it with the photo before you fix it.',
+  закрашенной: 'filled',
+  пустой: 'empty',
+  'В числовых подсказках есть противоречие. Проверьте числа по фото или запустите их уточнение.':
+    'The clues contradict each other. Check the numbers against the photo or run their refinement.',
+  'За отведённое время не удалось однозначно проверить числа и пометки. Сверьте выделенные места с фото.':
+    'The clues and marks could not be checked for certain in the time allowed. Compare the highlighted places with the photo.',
+  'Текущие пометки противоречат числам. Однозначное исправление пока не найдено — проверьте поле по фото.':
+    'The current marks contradict the clues. No certain fix was found yet — check the board against the photo.',
+  'Здесь логика больше не даёт ходов — дальше решают перебором. Откроем одну клетку: она {0}, и от неё снова пойдут ходы.':
+    'Logic gives no more moves here — the rest is trial and error. Let us open one cell: it is {0}, and new moves follow from it.',
 };

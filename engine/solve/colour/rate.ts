@@ -4,7 +4,7 @@ import { clue_arrays, line_solve_into } from './line';
 import { clues_of, LEVEL_NAMES, type ColorClueLine } from './model';
 import { BITS, ColorGrid } from './search';
 import { solve, type ColorSolveResult } from './solver';
-import { t } from '../i18n';
+import { texts } from '../../texts';
 import type { EngineOptions } from '../options';
 import { EngineInputError } from '../errors';
 import { round_half_even } from '../rounding';
@@ -102,7 +102,7 @@ export function rate(
   const step = level >= 3 ? 2 : logic_step(rows, cols);
   return {
     level,
-    name: t(lang, LEVEL_NAMES[level]),
+    name: texts(lang).t(LEVEL_NAMES[level]),
     minutes: color_minutes(area, step),
     score: Math.round((20 * level + area / 10) * 10) / 10,
     step,
@@ -143,10 +143,10 @@ export function make_unique(
     const checked = check(current);
     if (checked.status === 'unique' && checked.guesses === 0) return { picture: current, changes, checked };
     if (checked.status !== 'unique' && checked.status !== 'multiple') {
-      throw new EngineInputError(t(lang, 'Решение не найдено ({0}).', checked.status));
+      throw new EngineInputError(texts(lang).t('Решение не найдено ({0}).', checked.status));
     }
     if (attempt >= attempts) {
-      throw new EngineInputError(t(lang, 'Не удалось сделать решение единственным без перебора.'));
+      throw new EngineInputError(texts(lang).t('Не удалось сделать решение единственным без перебора.'));
     }
     const multiple = checked.status === 'multiple';
     const baseGuesses = checked.guesses ?? 0;
@@ -192,8 +192,8 @@ export function make_unique(
     if (!best) {
       throw new EngineInputError(
         multiple
-          ? t(lang, 'Не удалось сделать решение единственным.')
-          : t(lang, 'Поле решается только перебором (уровень 5) — в набор не берётся.'),
+          ? texts(lang).t('Не удалось сделать решение единственным.')
+          : texts(lang).t('Поле решается только перебором (уровень 5) — в набор не берётся.'),
       );
     }
     current[best.row][best.col] = best.value;

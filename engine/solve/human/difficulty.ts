@@ -1,6 +1,6 @@
 // Human-style solver: the cheapest step a person would take, and the difficulty rating built on it.
 import { EngineInputError, EngineTimeout } from '../errors';
-import { type Lang, t } from '../i18n';
+import { type Lang, texts } from '../../texts';
 import type { Axis, Clues } from '../../board';
 import type { EngineOptions } from '../options';
 import { round_half_even } from '../rounding';
@@ -520,15 +520,15 @@ export function rating_of(
   const logic = logic_of(counts, guess);
   const techniques: TechniqueUse[] = [];
   for (const id of TECHNIQUES)
-    if (counts[id] > 0) techniques.push({ id, name: t(lang, TECHNIQUE_NAMES[id]), count: counts[id] });
-  if (guess) techniques.push({ id: 'guess', name: t(lang, TECHNIQUE_NAMES.guess), count: 1 });
+    if (counts[id] > 0) techniques.push({ id, name: texts(lang).t(TECHNIQUE_NAMES[id]), count: counts[id] });
+  if (guess) techniques.push({ id: 'guess', name: texts(lang).t(TECHNIQUE_NAMES.guess), count: 1 });
   return {
     level,
-    name: t(lang, LEVEL_NAMES[level]),
+    name: texts(lang).t(LEVEL_NAMES[level]),
     score,
     minutes: estimate_minutes(area, counts, guess),
     logic,
-    logic_name: t(lang, LOGIC_NAMES[logic]),
+    logic_name: texts(lang).t(LOGIC_NAMES[logic]),
     steps: { ...counts },
     guess,
     complete,
@@ -537,7 +537,7 @@ export function rating_of(
 }
 
 function contradiction(lang: Lang): EngineInputError {
-  return new EngineInputError(t(lang, 'Числа противоречат друг другу.'));
+  return new EngineInputError(texts(lang).t('Числа противоречат друг другу.'));
 }
 
 /** Replays a solve from an empty board and rates it. */

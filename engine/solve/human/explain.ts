@@ -12,7 +12,7 @@ import {
   type StepCell,
   type Technique,
 } from './difficulty';
-import { type Lang, type Texts, texts } from '../i18n';
+import { type Lang, type Texts, texts } from '../../texts';
 import type { Cells, Clues } from '../../board';
 import { EngineTimeout } from '../errors';
 import type { EngineOptions } from '../options';
@@ -84,7 +84,7 @@ export function _spans(positions: readonly number[]): string {
 /** A counted noun and the spans of the positions. */
 export function _cells(tx: Texts, positions: readonly number[], one: string, few: string): string {
   const count = positions.length;
-  const noun = tx.lang === 'ru' ? (count === 1 ? one : few) : tx.word(count, 'клетка', 'клетки', 'клеток');
+  const noun = tx.lang === 'ru' ? (count === 1 ? one : few) : tx.word(count, ['клетка', 'клетки', 'клеток']);
   return `${noun} ${_spans(positions)}`;
 }
 
@@ -165,7 +165,7 @@ function kindTitle(tx: Texts, kind: LineKind | null, clues: readonly number[], s
     case 'fixed':
       return tx.t('одно место для блоков');
     case 'fresh':
-      return tx.t('запас {0} {1}', slack, tx.word(slack, 'клетка', 'клетки', 'клеток'));
+      return tx.t('запас {0} {1}', slack, tx.word(slack, ['клетка', 'клетки', 'клеток']));
     case 'marked':
       return tx.t(TECHNIQUE_NAMES.simple);
     default:
@@ -200,7 +200,7 @@ export function _line_text(
         'Блоки и пробелы между ними занимают ровно {0} из {0} клеток: каждый блок стоит на своём месте, в {1} {2} между ними — крестики.',
         length,
         gaps,
-        tx.word(gaps, 'пробеле', 'пробелах', 'пробелах'),
+        tx.word(gaps, ['пробеле', 'пробелах', 'пробелах']),
       );
     }
     case 'fixed':
@@ -225,7 +225,7 @@ export function _line_text(
         length - slack,
         length,
         slack,
-        `${slack} ${tx.word(slack, 'клетку', 'клетки', 'клеток')}`,
+        `${slack} ${tx.word(slack, ['клетку', 'клетки', 'клеток'])}`,
       );
       return crossed.length ? `${text} ${unreached(tx, crossed)}` : text;
     }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { HumanSolver, type Board, type Cell } from './difficulty';
 import { EngineInputError } from '../errors';
-import type { Lang } from '../i18n';
+import type { Lang } from '../../texts';
 import { parse_check } from '../../scan/parse';
 import { near_cell } from '../input';
 import { _guess_step, check_progress, progress_step } from './progress';

@@ -1,7 +1,7 @@
 // Judging the player's marks: progress check and the next move.
 import { TECHNIQUE_NAMES, type Near } from './difficulty';
 import { cell_title, explain_step, type HintExplanation } from './explain';
-import { type Lang, type Texts, texts } from '../i18n';
+import { type Lang, type Texts, texts } from '../../texts';
 import { solve, type SolveHint, type SolveResult } from '../mono/solver';
 import type { EngineOptions } from '../options';
 import type { Clues } from '../../board';

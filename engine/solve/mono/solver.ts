@@ -1,7 +1,7 @@
 // Exact solver of black-and-white puzzles: line solver, propagation, probing and search.
 import { type Cells, type Clues, type Grid, MAX_SIDE } from '../../board';
 import { EngineTimeout } from '../errors';
-import { type Lang, t } from '../i18n';
+import { type Lang, texts } from '../../texts';
 import { LineCache } from './line-cache';
 import { WORD_LINE, solve_line_into, solve_line_word } from './line';
 import { type EngineOptions, sat_stage } from '../options';
@@ -589,14 +589,13 @@ export class SolveContext {
   }
 
   private hint_for(line: number, row: number, col: number, value: number): SolveHint {
-    const lang = this.lang;
+    const tx = texts(this.lang);
     const is_row = line < this.height;
-    const text = t(
-      lang,
+    const text = tx.t(
       'В {0} {1} все допустимые расположения блоков требуют {2} клетку: строка {3}, столбец {4}.',
-      t(lang, is_row ? 'строке' : 'столбце'),
+      tx.t(is_row ? 'строке' : 'столбце'),
       is_row ? line + 1 : line - this.height + 1,
-      t(lang, value === 1 ? 'закрасить' : 'отметить пустой'),
+      tx.t(value === 1 ? 'закрасить' : 'отметить пустой'),
       row + 1,
       col + 1,
     );

@@ -1,6 +1,6 @@
 // Readings proposed for one clue line of a photo, assuming every other line was read right.
 import type { Side } from '../../board';
-import { t } from '../i18n';
+import { texts } from '../../texts';
 import type { EngineOptions } from '../options';
 import { solve } from '../mono/solver';
 
@@ -80,8 +80,7 @@ export function suggest_clue(
   const reply: ClueSuggestions = { suggestions: [], exhaustive: false, message: '' };
   const siblings = own.filter((_, i) => i !== index);
   if ([...other, ...siblings].some((line) => line.includes(null))) {
-    reply.message = t(
-      lang,
+    reply.message = texts(lang).t(
       'Сначала уточните неизвестные числа в остальных линиях. Пока не хватает данных для подбора.',
     );
     return reply;
@@ -89,15 +88,16 @@ export function suggest_clue(
   const fits = (lines: readonly ReadLine[], size: number) =>
     lines.every((line) => needed(line as number[]) <= size);
   if (!fits(other, own.length) || !fits(siblings, other.length)) {
-    reply.message = t(lang, 'В других линиях числа не помещаются в поле. Сначала проверьте их по фото.');
+    reply.message = texts(lang).t(
+      'В других линиях числа не помещаются в поле. Сначала проверьте их по фото.',
+    );
     return reply;
   }
   const length = other.length;
   const required =
     other.reduce((s, line) => s + known_sum(line), 0) - siblings.reduce((s, line) => s + known_sum(line), 0);
   if (required < 0 || required > length) {
-    reply.message = t(
-      lang,
+    reply.message = texts(lang).t(
       'По текущим числам подобрать эту линию нельзя. Ошибка может быть в других строках или столбцах.',
     );
     return reply;
@@ -118,13 +118,14 @@ export function suggest_clue(
     if (picture)
       reply.suggestions.push({
         values: candidate,
-        reason: t(lang, 'Вариант совместим с решением, если остальные числа верны. Сверьте его с фото.'),
+        reason: texts(lang).t(
+          'Вариант совместим с решением, если остальные числа верны. Сверьте его с фото.',
+        ),
       });
   }
   reply.message = reply.suggestions.length
-    ? t(lang, 'Подбор предполагает, что все остальные числа верны. Это не подтверждение распознавания.')
-    : t(
-        lang,
+    ? texts(lang).t('Подбор предполагает, что все остальные числа верны. Это не подтверждение распознавания.')
+    : texts(lang).t(
         'Подходящий вариант не найден за отведённое время. Проверьте фото и другие числа; возможно, неверно разделены соседние цифры.',
       );
   return reply;

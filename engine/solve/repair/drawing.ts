@@ -3,7 +3,7 @@
 import { type Cells, type Grid, line_runs, mono_clues, width_of } from '../../board';
 import { type DifficultyRating, rate } from '../human/difficulty';
 import { EngineTimeout } from '../errors';
-import type { Lang } from '../i18n';
+import type { Lang } from '../../texts';
 import { SolveContext, _solve_line } from '../mono/solver';
 import { type EngineOptions, sat_stage } from '../options';
 import type { SatSolutions } from '../sat/pictures';

@@ -2,7 +2,7 @@
 // chosen clues have a picture, preferring cheap readings and pictures that agree with the marks.
 import { type Cells, type Grid, line_runs, MAX_SIDE } from '../../board';
 import { EngineTimeout } from '../errors';
-import { type Lang, t, word } from '../i18n';
+import { type Lang, texts } from '../../texts';
 import { line_clauses } from '../sat/line-clauses';
 import { SatSolver, Totalizer, exactly_one } from '../sat';
 import { solve } from '../mono/solver';
@@ -779,16 +779,16 @@ function round(x: number, digits: number): number {
 
 /** The message of a repair that changed `changes` lines. */
 export function repair_message(changes: number, lang: Lang): string {
-  if (changes === 0)
-    return t(lang, 'Найден согласованный вариант: прочитанные числа исправлять не пришлось.');
+  const tx = texts(lang);
+  if (changes === 0) return tx.t('Найден согласованный вариант: прочитанные числа исправлять не пришлось.');
   const count =
     changes === 1
-      ? t(lang, 'одной линии.')
-      : t(lang, '{0} {1}.', changes, word(lang, changes, 'линии', 'линий', 'линий'));
+      ? tx.t('одной линии.')
+      : tx.t('{0} {1}.', changes, tx.word(changes, ['линии', 'линий', 'линий']));
   return (
-    t(lang, 'Найден согласованный вариант: исправлено чтение ') +
+    tx.t('Найден согласованный вариант: исправлено чтение ') +
     count +
-    t(lang, ' Это предположение — сверьте с фото.')
+    tx.t(' Это предположение — сверьте с фото.')
   );
 }
 
@@ -837,7 +837,7 @@ export function reconstruct(request: ReconstructRequest, options: EngineOptions 
       'no_match',
       null,
       null,
-      t(lang, 'Для некоторых линий пока нет читаемых вариантов. Уточните границы фото или числа.'),
+      texts(lang).t('Для некоторых линий пока нет читаемых вариантов. Уточните границы фото или числа.'),
       null,
     );
 
@@ -917,8 +917,7 @@ export function reconstruct(request: ReconstructRequest, options: EngineOptions 
       search.stopped ? 'timeout' : 'no_match',
       null,
       null,
-      t(
-        lang,
+      texts(lang).t(
         'Согласованный вариант пока не найден. Возможны ошибки в разделении цифр или недостаточно вариантов чтения.',
       ),
       stats(null),
@@ -926,11 +925,10 @@ export function reconstruct(request: ReconstructRequest, options: EngineOptions 
   const board = search.boards[0];
   const solution: Grid = [];
   for (let r = 0; r < h; r++) solution.push(Array.from(board.subarray(r * w, (r + 1) * w)));
-  let message = t(
-    lang,
+  let message = texts(lang).t(
     'Найден согласованный вариант по числам и пометкам. Это предположение: фото и пометки могут содержать ошибки.',
   );
-  if (search.stopped) message += t(lang, ' Поиск остановлен по времени.');
+  if (search.stopped) message += texts(lang).t(' Поиск остановлен по времени.');
   return reply(
     search.tie ? 'ambiguous' : 'consistent',
     search.clues[0],

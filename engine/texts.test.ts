@@ -1,11 +1,14 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { GENERIC_ERROR, JSON_ROUTES } from '../scan/device';
-import { LEVEL_NAMES as COLOR_LEVEL_NAMES } from './colour/model';
-import { LEVEL_NAMES, LOGIC_NAMES, TECHNIQUE_NAMES } from './human/difficulty';
-import { AXIS_NAMES, DIAGRAM_LABELS } from './human/explain';
-import { lang_of, t, texts, word } from './i18n';
-import { EN } from './i18n_en';
+import { EN } from '../i18n/i18n-en';
+import { GENERIC_ERROR, JSON_ROUTES } from './scan/device';
+import { LEVEL_NAMES as COLOR_LEVEL_NAMES } from './solve/colour/model';
+import { LEVEL_NAMES, LOGIC_NAMES, TECHNIQUE_NAMES } from './solve/human/difficulty';
+import { AXIS_NAMES, DIAGRAM_LABELS } from './solve/human/explain';
+import { CLUES_ERROR, SIZE_ERROR, STATE_ERROR } from './solve/input';
+import { type Lang, lang_of, texts } from './texts';
+
+const t = (lang: Lang, text: string, ...args: unknown[]) => texts(lang).t(text, ...args);
 
 describe('engine texts', () => {
   it.each([
@@ -42,19 +45,20 @@ describe('engine texts', () => {
     [22, 'клетки'],
     [112, 'клеток'],
   ])('word(%i) in Russian is %s', (n, form) => {
-    expect(word('ru', n, 'клетка', 'клетки', 'клеток')).toBe(form);
+    expect(texts('ru').word(n, ['клетка', 'клетки', 'клеток'])).toBe(form);
   });
 
   it('uses the English plural pair for a plural entry', () => {
     const forms = ['клетка', 'клетки', 'клеток'] as const;
+    const word = (lang: Lang, n: number) => texts(lang).word(n, forms);
     const key = forms.join('|');
     const saved = EN[key];
     EN[key] = ['cell', 'cells'];
     try {
-      expect(word('en', 1, ...forms)).toBe('cell');
-      expect(word('en', 0, ...forms)).toBe('cells');
-      expect(texts('en').word(21, ...forms)).toBe('cells');
-      expect(texts('ru').word(21, ...forms)).toBe('клетка');
+      expect(word('en', 1)).toBe('cell');
+      expect(word('en', 0)).toBe('cells');
+      expect(word('en', 21)).toBe('cells');
+      expect(word('ru', 21)).toBe('клетка');
     } finally {
       if (saved === undefined) delete EN[key];
       else EN[key] = saved;
@@ -72,26 +76,24 @@ describe('engine texts', () => {
 
 describe('English table coverage', () => {
   const sources = [
-    'human/difficulty.ts',
-    'human/explain.ts',
-    'human/progress.ts',
-    'repair/clue-suggestions.ts',
-    'input.ts',
-    '../scan/parse.ts',
-    'colour/rate.ts',
-    'repair/reconstruction.ts',
+    'solve/human/difficulty.ts',
+    'solve/human/explain.ts',
+    'solve/human/progress.ts',
+    'solve/mono/solver.ts',
+    'solve/repair/clue-suggestions.ts',
+    'solve/input.ts',
+    'scan/parse.ts',
+    'solve/colour/rate.ts',
+    'solve/repair/reconstruction.ts',
   ].map((file) => [file, readFileSync(new URL(file, import.meta.url), 'utf8')] as const);
   const literal = String.raw`'((?:[^'\\]|\\.)*)'`;
   const patterns = [
-    new RegExp(String.raw`\bt\(\s*lang,\s*${literal}`, 'g'),
+    new RegExp(String.raw`\btexts\([\w.]+\)\.t\(\s*${literal}`, 'g'),
     new RegExp(String.raw`\btx\.t\(\s*${literal}`, 'g'),
     new RegExp(String.raw`\bfail\(\s*lang,\s*${literal}`, 'g'),
   ];
-  // tx.word(n, one, few, many) and word(lang, n, one, few, many).
-  const words = new RegExp(
-    String.raw`(?:\.word\(|\bword\(\s*lang,)[^,()]+,\s*${literal},\s*${literal},\s*${literal}\)`,
-    'g',
-  );
+  // tx.word(n, [one, few, many]) and texts(lang).word(n, [one, few, many]).
+  const words = new RegExp(String.raw`\.word\([^,()]+,\s*\[${literal},\s*${literal},\s*${literal}\]\)`, 'g');
 
   it.each(sources)('has an entry for every text that %s passes to t', (file, source) => {
     // A pattern without Russian words (as "{0} {1}.") reads the same in every language.
@@ -121,6 +123,9 @@ describe('English table coverage', () => {
       ...DIAGRAM_LABELS,
       ...Object.values(JSON_ROUTES).map((route) => route.message),
       GENERIC_ERROR,
+      SIZE_ERROR,
+      CLUES_ERROR,
+      STATE_ERROR,
     ];
     expect(tables.filter((text) => typeof EN[text] !== 'string')).toEqual([]);
   });
