@@ -36,3 +36,4 @@ export * from './colour-step';
 export * from './lessons';
 export * from './hint-card';
 export * from './difficulty-view';
+export * from './pack-ids';

@@ -9,7 +9,7 @@ import {
   type KindId,
   type ProgressEntry,
 } from '../../rules/index';
-import { PACK_ID } from '../../scripts/content/pack-ids';
+import { PACK_ID } from '../../rules/index';
 import { apiOptions, apiUrl, packCache, readProgress, type Progress } from './io';
 import type { CatalogReply, PackFile, PackSummary } from './records';
 

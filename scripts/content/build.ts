@@ -12,7 +12,7 @@ import { puzzleBand, type BandId } from './bands';
 import { iconCredit, type CreditRecord } from './credit';
 import { drawnPicture, patternPicture, WARMUP_DRAWINGS } from './drawn';
 import { iconSvg, loadSet, type IconSet } from './iconify';
-import { packIdFaults } from './pack-ids';
+import { packIdFaults } from '../../rules/pack-ids';
 import { filledShare, lettersOf, type Picture } from './picture';
 import {
   COARSE_AT_10,
@@ -25,8 +25,7 @@ import {
 import { makeColour, makeMono, type Made, type MonoRepair } from './puzzle';
 import { colourPicture, monoPicture } from './quantise';
 import { frameOf, render, RENDER_SIDE, type Rendered } from './raster';
-import { CLDR_VERSION, emojiTitle, iconTitle, type Title } from './titles';
-import { GAME_ICON_TITLES } from './titles-game-icons';
+import { CLDR_VERSION, emojiTitle, GAME_ICON_TITLES, iconTitle, type Title } from './titles';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const PACK_DIR = join(ROOT, 'data', 'packs');

@@ -98,7 +98,3 @@ export function iconSvg(set: IconSet, name: string): IconSource | null {
     `width="${width}" height="${height}" color="#000">${icon.body}</svg>`;
   return { svg, hash: createHash('sha256').update(svg).digest('hex') };
 }
-
-export function iconNames(set: IconSet): string[] {
-  return Object.keys(set.icons).sort();
-}

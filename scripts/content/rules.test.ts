@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { packBand, puzzleBand } from './bands';
-import { packIdFaults } from './pack-ids';
+import { packIdFaults } from '../../rules/pack-ids';
 import { patternPicture } from './drawn';
 import { dailyPlan } from './build';
 import { PACKS } from './plan';
@@ -38,25 +38,6 @@ describe('bands', () => {
 describe('pack ids', () => {
   it('accepts the planned catalog', () => {
     expect(packIdFaults([...PACKS.map((p) => p.id), 'daily'])).toEqual([]);
-  });
-
-  it.each([
-    [['zoo', 'zoo-night'], 'zoo-: starts zoo-night'],
-    [['daily', 'daily-extra'], 'daily-: starts daily-extra'],
-    [['Zoo'], 'Zoo: not [a-z0-9-]+'],
-    [['zoo-'], 'zoo-: not [a-z0-9-]+'],
-    [['a--b'], 'a--b: not [a-z0-9-]+'],
-    [['../x'], '../x: not [a-z0-9-]+'],
-    [['zoo', 'zoo'], 'zoo: repeated'],
-    [['pack-12'], 'pack-12: ends like a puzzle id'],
-    [['pack-bonus'], 'pack-bonus: ends like a puzzle id'],
-    [['lesson'], 'lesson: reserved'],
-  ])('%j is refused: %s', (ids, fault) => {
-    expect(packIdFaults(ids)).toContain(fault);
-  });
-
-  it('lets ids share a start that is not a whole id and a hyphen', () => {
-    expect(packIdFaults(['zoo', 'zoology', 'easy-zoo', 'easy-zoos'])).toEqual([]);
   });
 });
 

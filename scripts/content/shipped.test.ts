@@ -9,7 +9,7 @@ import { dailyPick } from '../../rules/daily';
 import { puzzleBand } from './bands';
 import { licenseCode } from './credit';
 import { loadSet } from './iconify';
-import { packIdFaults } from './pack-ids';
+import { packIdFaults } from '../../rules/pack-ids';
 import { mono_clues } from '../../engine/board';
 import { PACK_DIR, PROVENANCE_FILE } from './build';
 

@@ -2,9 +2,12 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { IconSet } from './iconify';
-import { GAME_ICON_TITLES } from './titles-game-icons';
+import gameIconTitles from './titles-game-icons.json';
 
 const require = createRequire(import.meta.url);
+
+/** Russian titles of the game-icons pictures we use (the English title comes from the icon's name). */
+export const GAME_ICON_TITLES: Readonly<Record<string, string>> = gameIconTitles;
 
 export interface Title {
   ru: string;

@@ -4,7 +4,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { eq, sql } from 'drizzle-orm';
 import type { DatabaseHandle } from '../db/index';
-import { packIdFaults } from '../../scripts/content/pack-ids';
+import { packIdFaults } from '../../rules/pack-ids';
 import { catalogDaily, catalogPacks, catalogPuzzles } from './schema';
 
 export const PACK_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'data', 'packs');

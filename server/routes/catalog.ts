@@ -2,7 +2,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { DatabaseHandle } from '../db/index';
 import { ApiError, MESSAGES } from '../errors';
-import { PACK_ID } from '../../scripts/content/pack-ids';
+import { PACK_ID } from '../../rules/pack-ids';
 import { CATALOG_BANDS, KIND_IDS, type KindId } from '../../rules/catalog';
 import {
   bandPage,

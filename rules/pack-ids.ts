@@ -1,4 +1,4 @@
-// Pack ids: lower-case letters, digits and hyphens, and no id followed by "-" starts another id,
+// Pack ids of the catalog: lower-case letters, digits and hyphens, and no id followed by "-" starts another id,
 // so that a puzzle id ("{pack}-01", "{pack}-bonus") names exactly one pack.
 export const PACK_ID = /^[a-z0-9]+(?:-[a-z0-9]+)*$/;
 
