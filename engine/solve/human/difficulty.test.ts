@@ -15,7 +15,8 @@ import { rng } from '../../../scripts/random';
 import { EngineInputError } from '../errors';
 import { parse_clues } from '../../scan/parse';
 import { round_half_even } from '../rounding';
-import { _solve_line, solve } from '../mono/solver';
+import { _solve_line } from '../mono/line';
+import { solve } from '../mono/solver';
 import { corpusPuzzle } from '../../../tests/puzzles';
 
 const counts = (part: Partial<Counts>): Counts => ({ simple: 0, line: 0, probe: 0, deep: 0, ...part });

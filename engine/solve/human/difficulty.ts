@@ -4,9 +4,9 @@ import { type Lang, texts } from '../../texts';
 import type { Axis, Clues } from '../../board';
 import type { EngineOptions } from '../options';
 import { round_half_even } from '../rounding';
-import { PROBE_LIMIT, _solve_line, line_placements, solve, type SolveResult } from '../mono/solver';
-
-export { PROBE_LIMIT };
+import { PROBE_LIMIT } from '../mono/context';
+import { _solve_line, line_placements } from '../mono/line';
+import { solve, type SolveResult } from '../mono/solver';
 
 export type Cell = -1 | 0 | 1;
 export type Board = Cell[][];

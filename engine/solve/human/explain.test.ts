@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { HumanSolver, line_kind, _simple_line, type Board, type Cell, type Step } from './difficulty';
 import { _spans, explain, explain_step, line_layouts } from './explain';
-import { _solve_line } from '../mono/solver';
+import { _solve_line } from '../mono/line';
 import { corpusPuzzle } from '../../../tests/puzzles';
 
 const empty = (h: number, w: number): Board => Array.from({ length: h }, () => Array<Cell>(w).fill(0));

@@ -16,7 +16,7 @@ import { type Lang, type Texts, texts } from '../../texts';
 import type { Cells, Clues } from '../../board';
 import { EngineTimeout } from '../errors';
 import type { EngineOptions } from '../options';
-import { line_placements } from '../mono/solver';
+import { line_placements } from '../mono/line';
 
 export { line_kind };
 

@@ -2,7 +2,8 @@
 import { TECHNIQUE_NAMES, type Near } from './difficulty';
 import { cell_title, explain_step, type HintExplanation } from './explain';
 import { type Lang, type Texts, texts } from '../../texts';
-import { solve, type SolveHint, type SolveResult } from '../mono/solver';
+import type { SolveHint } from '../mono/context';
+import { solve, type SolveResult } from '../mono/solver';
 import type { EngineOptions } from '../options';
 import type { Clues } from '../../board';
 

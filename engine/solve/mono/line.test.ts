@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { line_clues } from '../../../tests/puzzles';
 import { rng } from '../../../scripts/random';
-import { _solve_line, line_placements } from './solver';
+import { _solve_line, line_placements } from './line';
 import { WORD_LINE, solve_line_word } from './line';
 
 // Every complete filling of n cells with the given blocks, as lists of 1 and -1.

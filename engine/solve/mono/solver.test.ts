@@ -2,7 +2,8 @@ import type { Grid } from '../../board';
 import { describe, expect, it } from 'vitest';
 import { EngineInputError } from '../errors';
 import { parse_marks } from '../../scan/parse';
-import { PROBE_LIMIT, SolveContext, solve } from './solver';
+import { PROBE_LIMIT, SolveContext } from './context';
+import { solve } from './solver';
 import { clues_of, mono_corpus, random_picture } from '../../../tests/puzzles';
 import { rng } from '../../../scripts/random';
 

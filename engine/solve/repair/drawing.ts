@@ -4,7 +4,8 @@ import { type Cells, type Grid, line_runs, mono_clues, width_of } from '../../bo
 import { type DifficultyRating, rate } from '../human/difficulty';
 import { EngineTimeout } from '../errors';
 import type { Lang } from '../../texts';
-import { SolveContext, _solve_line } from '../mono/solver';
+import { SolveContext } from '../mono/context';
+import { _solve_line } from '../mono/line';
 import { type EngineOptions, sat_stage } from '../options';
 import type { SatSolutions } from '../sat/pictures';
 
