@@ -56,9 +56,9 @@ export function marked_runs(line: readonly number[]): number[] {
   return line_runs(line.map((v) => (v > 0 ? FILLED : UNKNOWN)));
 }
 
-/** The runs of equal positive values as [length, colour], left to right; 0 or less ends a run. */
-export function colour_runs(line: readonly number[]): ColourRun[] {
-  const out: ColourRun[] = [];
+/** The maximal runs of equal positive values as [start, length, colour], left to right; 0 or less ends a run. */
+export function colour_blocks(line: readonly number[]): [number, number, number][] {
+  const out: [number, number, number][] = [];
   let i = 0;
   while (i < line.length) {
     const v = line[i];
@@ -68,10 +68,15 @@ export function colour_runs(line: readonly number[]): ColourRun[] {
     }
     let j = i + 1;
     while (j < line.length && line[j] === v) j++;
-    out.push([j - i, v]);
+    out.push([i, j - i, v]);
     i = j;
   }
   return out;
+}
+
+/** The runs of equal positive values as [length, colour], left to right; 0 or less ends a run. */
+export function colour_runs(line: readonly number[]): ColourRun[] {
+  return colour_blocks(line).map(([, length, colour]): ColourRun => [length, colour]);
 }
 
 /** The clues of a grid: `runs` of every row, then of every column (as many as the first row has cells). */

@@ -1,5 +1,5 @@
 // Colour model of the app: palette entries, own colours, masks, runs, picture letters and joint dots.
-import { colour_runs } from '../engine/board';
+import { colour_blocks, colour_runs } from '../engine/board';
 import { t } from './i18n';
 import {
   colour_hex,
@@ -207,20 +207,9 @@ export interface ColorBlock {
 
 /** Maximal runs of one colour not touching an undecided cell on either side. */
 export function colorFinishedBlocks(marks: readonly number[]): ColorBlock[] {
-  const out: ColorBlock[] = [];
-  let i = 0;
-  while (i < marks.length) {
-    const v = marks[i];
-    if (!(v > 0)) {
-      i++;
-      continue;
-    }
-    let j = i + 1;
-    while (j < marks.length && marks[j] === v) j++;
-    if (marks[i - 1] !== 0 && marks[j] !== 0) out.push({ start: i, length: j - i, color: v });
-    i = j;
-  }
-  return out;
+  return colour_blocks(marks)
+    .filter(([start, length]) => marks[start - 1] !== 0 && marks[start + length] !== 0)
+    .map(([start, length, color]) => ({ start, length, color }));
 }
 
 /** Whether clue `index` may be struck by hand: each struck copy needs its own finished block. */
