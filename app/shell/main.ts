@@ -1,12 +1,9 @@
 // The app script: wires the screens once the rules library has loaded.
 import './shell.css';
 import { startApp, t } from '../../rules/index';
-import { IDS } from '../../page/ids';
 import { refreshAccountMenu, serverOffers } from './api';
 import { paintFieldBackdrop } from './backdrop';
-import { byId } from './dom';
 import { fetchHealth } from './health';
-import { hideNotification } from './notify';
 import { currentView, navigate, parseRoute, routerHooks, wireRouter } from './router';
 import { SCREENS } from './screens';
 import {
@@ -28,11 +25,11 @@ import { restoreKeptBoard, watchAppVersion } from './update';
 /** What the end of start-up asks of screens not built here; each is optional. */
 export const startHooks: {
   /** Refreshes the streak badge and the XP total. */
-  refreshBadges?(): void;
+  refreshBadges?: () => void;
   /** Sets the tour and news marks before the first route. */
-  startMarks?(): void;
+  startMarks?: () => void;
   /** The onboarding controller says a signed-in player's welcome is due. */
-  welcomeDue?(): boolean;
+  welcomeDue?: () => boolean;
 } = {};
 
 /** Routes to the view of the address, once, at the end of start-up. */
@@ -54,7 +51,6 @@ export function initialize(): void {
   warmDeviceEngine();
   window.addEventListener('offline', () => warmDeviceEngine());
   window.addEventListener('online', () => engineHooks.clearUnreachable?.());
-  byId(IDS.toastClose)?.addEventListener('click', hideNotification);
   const health = fetchHealth();
   void health.then((reply) => {
     serverOffers.workshop = reply?.workshop === true;
