@@ -4,8 +4,9 @@ import { startApp, t } from '../../rules/index';
 import { refreshAccountMenu, serverOffers } from './api';
 import { paintFieldBackdrop } from './backdrop';
 import { fetchHealth } from './health';
-import { currentView, navigate, parseRoute, routerHooks, wireRouter } from './router';
+import { currentView, navigate, parseRoute, registerView, routerHooks, wireRouter } from './router';
 import { SCREENS } from './screens';
+import { existingOnboardingController, onboardingController, setStartMarks } from './onboarding';
 import {
   captureMailLink,
   engineHooks,
@@ -37,10 +38,19 @@ export function firstRoute(): void {
   if (currentView !== null) return;
   const route = parseRoute(location.hash);
   const welcome = route.view === 'today' && !!signedIn() && (startHooks.welcomeDue?.() ?? false);
+  setStartMarks();
   startHooks.startMarks?.();
   if (welcome) navigate('onboarding', null, { replace: true });
   else navigate(route.view, route.arg, { replace: true });
   window.setTimeout(() => routerHooks.showNewsOrTour?.(), 1500);
+}
+
+/** The onboarding view and the router's calls of its controller, when the onboarding script is there. */
+function wireOnboarding(): void {
+  routerHooks.leaveOnboarding = () => existingOnboardingController()?.leave();
+  startHooks.welcomeDue = () => onboardingController()?.welcomeDue() ?? false;
+  const controller = onboardingController();
+  if (controller) registerView('onboarding', (arg) => controller.render(arg));
 }
 
 export function initialize(): void {
@@ -62,6 +72,7 @@ export function initialize(): void {
   registerServiceWorker();
   wireRouter();
 
+  wireOnboarding();
   for (const wire of SCREENS) wire();
 
   sessionHooks.changed.push(refreshAccountMenu);
