@@ -10,6 +10,7 @@ import { competition } from './en/competition';
 import { hints } from './en/hints';
 import { page } from './en/page';
 import { photo } from './en/photo';
+import { play } from './en/play';
 import { print } from './en/print';
 import { progress } from './en/progress';
 import { server } from './en/server';
@@ -27,6 +28,7 @@ export const EN: TranslationTable = {
   ...hints,
   ...page,
   ...photo,
+  ...play,
   ...print,
   ...progress,
   ...server,

@@ -8,6 +8,7 @@ import { requestLang } from './lang';
 import { schemaVersionOf, type DatabaseHandle } from './db/index';
 import { registerLimits } from './routes/limits';
 import { registerLegal } from './routes/legal';
+import { registerCatalog } from './routes/catalog';
 
 export const VERSION: string = (
   JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as { version: string }
@@ -68,6 +69,7 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
 
   registerLimits(app);
   registerLegal(app);
+  registerCatalog(app, deps.database);
   for (const plugin of deps.plugins ?? []) await plugin(app);
 
   if (existsSync(deps.settings.staticDir))
