@@ -7,6 +7,7 @@ import { ApiError, MESSAGES, errorBody } from './errors';
 import { requestLang } from './lang';
 import { schemaVersionOf, type DatabaseHandle } from './db/index';
 import { registerLimits } from './routes/limits';
+import { registerLegal } from './routes/legal';
 import { registerCatalog } from './routes/catalog';
 
 export const VERSION: string = (
@@ -48,7 +49,7 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   });
 
   app.setNotFoundHandler((request, reply) => {
-    if (request.url.startsWith('/api/') || request.url === '/api')
+    if (request.url.startsWith('/api/') || request.url === '/api' || request.url.startsWith('/static/'))
       return sendError(request, reply, new ApiError(404, MESSAGES.notFound, 'not_found'));
     // Unknown page paths get the page itself; the app routes by the address hash.
     if (request.method === 'GET' && existsSync(join(deps.settings.pageDir, 'index.html')))
@@ -67,6 +68,7 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   });
 
   registerLimits(app);
+  registerLegal(app);
   registerCatalog(app, deps.database);
   for (const plugin of deps.plugins ?? []) await plugin(app);
 
