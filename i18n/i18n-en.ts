@@ -13,6 +13,7 @@ import { photo } from './en/photo';
 import { print } from './en/print';
 import { progress } from './en/progress';
 import { server } from './en/server';
+import { serverBounds } from './en/server-bounds';
 
 // One line per section (core first, then by file name); a later section wins on a repeated key.
 export const EN: TranslationTable = {
@@ -29,6 +30,7 @@ export const EN: TranslationTable = {
   ...print,
   ...progress,
   ...server,
+  ...serverBounds,
 };
 
 const scope = globalThis as { NEVLA_I18N?: Partial<Record<Lang, TranslationTable>> };

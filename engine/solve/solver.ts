@@ -1181,7 +1181,7 @@ function validate(rows: unknown, cols: unknown, state: unknown, lang: Lang): Int
   if (!is_size(rows) || !is_size(cols))
     throw new EngineInputError(t(lang, 'Размер поля должен быть от 1 до 60 строк и столбцов.'));
   for (const line of [...rows, ...cols]) {
-    if (!Array.isArray(line) || !line.every(is_clue))
+    if (!Array.isArray(line) || line.length > MAX_SIDE || !line.every(is_clue))
       throw new EngineInputError(
         t(
           lang,
