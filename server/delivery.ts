@@ -180,7 +180,7 @@ export function addCompression(app: FastifyInstance): void {
       if (data.length < MIN_COMPRESS) return payload;
       body = await compress(data, encoding, data.length > 256 * 1024);
     } else {
-      const file = sentFiles.get(reply.raw);
+      const file = sentFiles.get(reply);
       if (!file || !(payload instanceof Readable) || file.stat.size < MIN_COMPRESS) return payload;
       body = await files.get(file.path, file.stat, encoding);
       payload.destroy();
@@ -233,9 +233,9 @@ type Fail = (request: FastifyRequest, reply: FastifyReply, status: 403 | 404) =>
 
 /** Serves /static/ and the built page; every failure of theirs is a JSON reply made by `fail`. */
 export async function registerFiles(app: FastifyInstance, folders: FileFolders, fail: Fail): Promise<void> {
-  const setHeaders = (res: object, path: string, stat: Stats) => {
-    sentFiles.set(res, { path, stat });
-    (res as { setHeader(name: string, value: string): void }).setHeader('Cache-Control', cacheControl(path));
+  const setHeaders = (reply: FastifyReply, path: string, stat: Stats) => {
+    sentFiles.set(reply, { path, stat });
+    void reply.header('Cache-Control', cacheControl(path));
   };
   await app.register(async (scope) => {
     scope.setErrorHandler((error, request, reply) =>
