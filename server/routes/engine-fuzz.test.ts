@@ -195,7 +195,7 @@ function body(i: number): string {
 
 describe('engine routes fuzzed with malformed bodies', () => {
   const CASES = 350;
-  const headerSets = [
+  const headerSets: Record<string, string>[] = [
     {},
     { 'accept-language': 'en' },
     { 'content-type': 'text/plain' },
