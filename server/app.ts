@@ -10,6 +10,7 @@ import { DEFAULT_BOUNDS, boundOptions, capConnections, type ServerBounds } from 
 import { addCompression, addSecurityHeaders, isPagePath, registerFiles } from './delivery';
 import { isDatabaseDown } from './db/faults';
 import type { PoolLoad } from './engine-pool';
+import { registerCatalog } from './routes/catalog';
 
 export const VERSION: string = (
   JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as { version: string }
@@ -95,6 +96,7 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   });
 
   registerLimits(app);
+  registerCatalog(app, deps.database);
   for (const plugin of deps.plugins ?? []) await plugin(app);
 
   await registerFiles(app, deps.settings, (request, reply, status) =>
