@@ -2,6 +2,7 @@
 import type { Lang, TranslationTable } from '../rules/i18n';
 import { core } from './en/core';
 import { board } from './en/board';
+import { boardScreen } from './en/board-screen';
 import { boardThemes } from './en/board-themes';
 import { catalog } from './en/catalog';
 import { clues } from './en/clues';
@@ -18,6 +19,7 @@ import { server } from './en/server';
 export const EN: TranslationTable = {
   ...core,
   ...board,
+  ...boardScreen,
   ...boardThemes,
   ...catalog,
   ...clues,

@@ -1,5 +1,6 @@
 // The app script: wires the screens once the rules library has loaded.
 import { NEVLA_CONFIG, getLang, startApp, t, translatePage } from '../../rules/index';
+import { initBoard } from '../board/index';
 
 // The device facade and the onboarding script translate their texts with the app's `t`.
 (globalThis as { t?: typeof t }).t = t;
@@ -7,6 +8,7 @@ import { NEVLA_CONFIG, getLang, startApp, t, translatePage } from '../../rules/i
 export function initialize(): void {
   document.documentElement.lang = getLang();
   translatePage(document.body);
+  initBoard();
   document.title = t(document.title);
   const label = document.getElementById('app-version');
   if (label && NEVLA_CONFIG.version) label.textContent = 'v' + NEVLA_CONFIG.version;
