@@ -77,8 +77,8 @@ export function strokeBadgeSpot(
   viewport: Box,
 ): { x: number; y: number; side: 'left' | 'right' | 'above' | 'below' } {
   const half = cell ? Math.max(cell.width, cell.height) / 2 : 12;
-  const cx = cell ? cell.left + cell.width / 2 : viewport.left;
-  const cy = cell ? cell.top + cell.height / 2 : viewport.top;
+  const cx = cell ? cell.left + cell.width / 2 : viewport.left + viewport.width / 2;
+  const cy = cell ? cell.top + cell.height / 2 : viewport.top + viewport.height / 2;
   const distance = touch ? Math.max(half + 8, 44) : half + 8;
   if (axis === 'col') {
     const left = cx - distance;
