@@ -9,7 +9,14 @@ import { wireBoardKeys } from './keys';
 import { isPhone, onPaintPicked, pickPaintColor, wirePalette } from './palette';
 import { checkPanButton, setPanMode } from './pan';
 import { clearSolveView, renderPuzzle } from './render';
-import { byId, IDS, navigate, onViewEnter } from './shell-link';
+import { byId, currentView, IDS, navigate, onViewEnter } from './shell-link';
+import { loaderHooks } from '../shell/loader';
+import { busyHooks } from '../shell/notify';
+import { routerHooks } from '../shell/router';
+import { boardLoaded } from '../shell/state';
+import { statusHooks } from '../shell/status';
+import { keptBoardHooks } from '../shell/update';
+import { refreshToolbar } from './toolbar';
 import { wireCardRoom, wireWideLayout } from './layout';
 import { wireSmoothScroll } from './scroll';
 import { puzzle, screen } from './state';
@@ -108,8 +115,8 @@ function installTestSeam(): void {
   if (scope.NEVLA_TEST_SEAM !== true) return;
   scope.nevlaBoard = {
     load(record: BoardRecord) {
-      navigate(IDS.view);
       loadBoard(record);
+      navigate(IDS.view);
     },
     cells: () => puzzle.cells.map((row) => [...row]),
     history: () => puzzle.history.length,
@@ -119,9 +126,23 @@ function installTestSeam(): void {
   };
 }
 
+/** Answers the shell's questions about the board. */
+function linkShell(): void {
+  routerHooks.boardShown = boardLoaded;
+  busyHooks.refreshToolbar = () => (boardLoaded() ? renderPuzzle() : refreshToolbar());
+  statusHooks.correctionPending = () => screen.correction !== null;
+  statusHooks.hasErrorList = () => Boolean(screen.errors?.length);
+  statusHooks.playing = () => puzzle.play !== null;
+  statusHooks.targetCell = () =>
+    document.querySelector(`#${IDS.table} .correction-target, #${IDS.table} .hinted`);
+  keptBoardHooks.restored = () => renderPuzzle();
+  loaderHooks.boardOnView = () => currentView() === IDS.view && boardLoaded();
+}
+
 /** Wires the board once at start-up. */
 export function initBoard(): void {
   if (!byId(IDS.view)) return;
+  linkShell();
   wireDock();
   wireBoardInput();
   wireBoardKeys();

@@ -1,6 +1,6 @@
 // Colours of the current puzzle and the colour palette of the dock.
 import { chipInk, MAX_COLORS, paletteEntries, t, type PaletteColor } from '../../rules/index';
-import { byId, el, IDS, onViewEnter, currentView } from './shell-link';
+import { byId, h as el, IDS, onViewEnter, currentView } from './shell-link';
 import { puzzle, screen } from './state';
 import { BOARD_TEXT } from './texts';
 
@@ -104,7 +104,7 @@ function buildSwatches(palette: HTMLElement): void {
           title: entry.name,
           'aria-pressed': 'false',
         },
-        [n <= COLOR_KEYS.length ? el('span', { class: 'key-label', text: COLOR_KEYS[n - 1] }) : null],
+        n <= COLOR_KEYS.length ? el('span', { class: 'key-label' }, COLOR_KEYS[n - 1]) : null,
       );
       return swatch;
     }),

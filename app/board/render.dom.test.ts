@@ -9,7 +9,7 @@ import { navigate } from './shell-link';
 import { tapCell } from './edit';
 
 const page = readFileSync(resolve(import.meta.dirname, '../../page/index.html'), 'utf8');
-const body = /<body>([\s\S]*)<\/body>/.exec(page)?.[1] ?? '';
+const body = /<body[^>]*>([\s\S]*)<\/body>/.exec(page)?.[1] ?? '';
 
 const PLUS: BoardRecord = {
   rows: [[1], [1], [5], [1], [1]],
@@ -50,12 +50,17 @@ beforeAll(() => {
 
 beforeEach(() => {
   localStorage.clear();
-  navigate('puzzle');
 });
+
+/** Loads a board and shows the puzzle view, as a play or a scan would. */
+function show(record: BoardRecord): void {
+  loadBoard(record);
+  navigate('puzzle');
+}
 
 describe('cells', () => {
   it('label and mark each cell by what it shows', () => {
-    loadBoard(PLUS);
+    show(PLUS);
     puzzle.cells[2][2] = 1;
     puzzle.cells[0][0] = -1;
     renderPuzzle();
@@ -67,7 +72,7 @@ describe('cells', () => {
   });
 
   it('name the colour on colour boards and carry its class', () => {
-    loadBoard({ rows: [[[1, 2]], [[1, 1]]], cols: [[[1, 1]], [[1, 2]]], colors: ['navy', 'orange'] });
+    show({ rows: [[[1, 2]], [[1, 1]]], cols: [[[1, 1]], [[1, 2]]], colors: ['navy', 'orange'] });
     puzzle.cells[0][1] = 2;
     renderPuzzle();
     expect(button(0, 1).className).toBe('filled pc2');
@@ -76,7 +81,7 @@ describe('cells', () => {
   });
 
   it('are patched in place: a pass after an edit keeps the same elements', () => {
-    loadBoard(PLUS);
+    show(PLUS);
     const before = button(1, 1);
     tapCell(1, 1);
     expect(button(1, 1)).toBe(before);
@@ -84,7 +89,7 @@ describe('cells', () => {
   });
 
   it('draw heavier lines after every fifth cell and after the last', () => {
-    loadBoard({ rows: Array.from({ length: 10 }, () => [1]), cols: Array.from({ length: 10 }, () => [1]) });
+    show({ rows: Array.from({ length: 10 }, () => [1]), cols: Array.from({ length: 10 }, () => [1]) });
     const squares = Array.from(document.querySelectorAll('#board tbody tr:first-child td'));
     expect(
       squares.map((td, i) => (td.classList.contains('major-right') ? i : -1)).filter((i) => i >= 0),
@@ -96,7 +101,7 @@ describe('cells', () => {
   });
 
   it('show the solution in the answer view, disabled and without correction or focus', () => {
-    loadBoard(PLUS);
+    show(PLUS);
     screen.correction = { row: 0, col: 0, value: -1, text: '' };
     puzzle.answer = [
       [0, 0, 1, 0, 0].map((v) => v || -1),
@@ -115,7 +120,7 @@ describe('cells', () => {
   });
 
   it('mark a corrected cell fixed until its value changes', () => {
-    loadBoard({ ...PLUS, play: play() });
+    show({ ...PLUS, play: play() });
     puzzle.cacheSolution(PLUS.rows.map((_, r) => PLUS.cols.map((_, c) => (r === 2 || c === 2 ? 1 : -1))));
     puzzle.play!.fixed = new Set([cellKey(2, 0)]);
     puzzle.cells[2][0] = 1;
@@ -131,7 +136,7 @@ describe('cells', () => {
   });
 
   it('correct a cell of the error list alone and tell how many remain', () => {
-    loadBoard(PLUS);
+    show(PLUS);
     puzzle.cells[0][0] = 1;
     puzzle.cells[0][1] = 1;
     screen.errors = [
@@ -142,18 +147,20 @@ describe('cells', () => {
     expect(button(0, 0).classList.contains('correction-target')).toBe(true);
     tapCell(0, 0);
     expect(puzzle.cells[0]).toEqual([-1, 1, 0, 0, 0]);
-    expect(document.getElementById('status-bubble')?.textContent).toBe(
-      '1 ошибка на полеНажмите на подсвеченную клетку, чтобы исправить только её.',
-    );
+    const bubble = document.getElementById('solve-status');
+    expect(bubble?.textContent?.trim()).toMatch(/^1 ошибка на поле/);
+    expect(bubble?.classList.contains('is-error')).toBe(true);
+    expect(bubble?.title).toBe('Нажмите на подсвеченную клетку, чтобы исправить только её.');
     tapCell(0, 1);
     expect(screen.errors).toBeNull();
-    expect(document.getElementById('status-bubble')?.textContent).toBe('Все ошибки исправлены');
+    expect(document.getElementById('solve-status-text')?.textContent).toBe('Все ошибки исправлены');
+    expect(bubble?.classList.contains('is-error')).toBe(false);
   });
 });
 
 describe('clue buttons', () => {
   it('show "0" for an empty line and "?" for an unknown number', () => {
-    loadBoard({ rows: [[], [null, 2]], cols: [[1], [1]] });
+    show({ rows: [[], [null, 2]], cols: [[1], [1]] });
     expect(clue('rows', 0).textContent).toBe('0');
     expect(clue('rows', 0).getAttribute('aria-label')).toBe('Строка 1: 0');
     const unknown = clue('rows', 1);
@@ -164,7 +171,7 @@ describe('clue buttons', () => {
   });
 
   it('show a placeholder for a line still being read and cannot be pressed', () => {
-    loadBoard(PLUS);
+    show(PLUS);
     puzzle.startReading(2, 3);
     puzzle.readLine('rows', 0, [2]);
     renderPuzzle();
@@ -177,7 +184,7 @@ describe('clue buttons', () => {
   });
 
   it('raise a "?" over a number read with doubt until the line is reviewed', () => {
-    loadBoard({
+    show({
       ...PLUS,
       guesses: [{ axis: 'cols', index: 2, position: 0, value: 5, alternatives: [5, 6] }],
     });
@@ -192,7 +199,7 @@ describe('clue buttons', () => {
   });
 
   it('give the doubt reasons in order: photo doubt, guess, unknown number', () => {
-    loadBoard({
+    show({
       rows: [[1], [null]],
       cols: [[1], [1]],
       uncertain: [{ axis: 'rows', index: 0, reason: '' }],
@@ -206,7 +213,7 @@ describe('clue buttons', () => {
   });
 
   it('mark done lines and lines whose marks contradict their clue', () => {
-    loadBoard(PLUS);
+    show(PLUS);
     for (let c = 0; c < 5; c += 1) puzzle.cells[2][c] = 1;
     puzzle.cells[0][0] = 1;
     puzzle.cells[0][1] = 1;
@@ -219,15 +226,15 @@ describe('clue buttons', () => {
 
 describe('modes', () => {
   it('show "+" headers only outside play on mono boards', () => {
-    loadBoard(PLUS);
+    show(PLUS);
     expect(document.querySelector('[aria-label="Добавить столбец справа"]')).not.toBeNull();
     expect(document.querySelector('[aria-label="Добавить строку снизу"]')).not.toBeNull();
-    loadBoard({ ...PLUS, play: play() });
+    show({ ...PLUS, play: play() });
     expect(document.querySelector('.add-line-button')).toBeNull();
   });
 
   it('name the hint button and the undo state by mode', () => {
-    loadBoard(PLUS);
+    show(PLUS);
     const hint = () => document.getElementById('hint-label')?.textContent;
     const undo = document.getElementById('undo') as HTMLButtonElement;
     const redo = document.getElementById('redo') as HTMLButtonElement;
@@ -238,12 +245,12 @@ describe('modes', () => {
     expect(undo.disabled).toBe(false);
     undo.click();
     expect(redo.hidden).toBe(false);
-    loadBoard({ ...PLUS, play: play() });
+    show({ ...PLUS, play: play() });
     expect(hint()).toBe('Подсказка');
   });
 
   it('lock the cells of a paused play', () => {
-    loadBoard({ ...PLUS, play: play() });
+    show({ ...PLUS, play: play() });
     puzzle.play!.paused = 'user';
     renderPuzzle();
     expect(button(0, 0).disabled).toBe(true);
@@ -257,7 +264,7 @@ describe('keys', () => {
     document.dispatchEvent(new KeyboardEvent('keydown', { bubbles: true, cancelable: true, ...init }));
 
   it('undo and redo with Ctrl or Cmd + Z although the key table ignores modified keys', () => {
-    loadBoard(PLUS);
+    show(PLUS);
     tapCell(1, 1);
     tapCell(2, 2);
     key({ key: 'z', code: 'KeyZ', ctrlKey: true });
@@ -271,7 +278,7 @@ describe('keys', () => {
   });
 
   it('moves the cursor, taps with Enter and picks tools by key position', () => {
-    loadBoard(PLUS);
+    show(PLUS);
     key({ key: 'ArrowRight', code: 'ArrowRight' });
     expect(button(0, 0).classList.contains('kb-cursor')).toBe(true);
     key({ key: 'ArrowRight', code: 'ArrowRight' });
@@ -286,7 +293,7 @@ describe('keys', () => {
   });
 
   it('paints along with Shift + arrows using the chosen mark, as one undo step', () => {
-    loadBoard(PLUS);
+    show(PLUS);
     key({ key: 'x', code: 'KeyX' });
     key({ key: 'ArrowRight', code: 'ArrowRight' });
     key({ key: 'Shift', code: 'ShiftLeft', shiftKey: true });
@@ -297,7 +304,7 @@ describe('keys', () => {
   });
 
   it('selects colour keys only up to the board colour count', () => {
-    loadBoard({ rows: [[[1, 1]], [[1, 2]]], cols: [[[1, 1]], [[1, 2]]], colors: ['navy', 'orange'] });
+    show({ rows: [[[1, 1]], [[1, 2]]], cols: [[[1, 1]], [[1, 2]]], colors: ['navy', 'orange'] });
     key({ key: '2', code: 'Digit2' });
     expect(screen.mark).toBe(2);
     key({ key: '3', code: 'Digit3' });

@@ -19,7 +19,7 @@ import { hooks } from './hooks';
 import { refreshBoardHighlight } from './highlight';
 import { refreshMarkSwitch, refreshMarkTools } from './tools';
 import { colorName, renderColorPalette } from './palette';
-import { byId, el, hideStatus, IDS, isBusy } from './shell-link';
+import { byId, h as el, hideStatus, IDS, isBusy } from './shell-link';
 import { answerView, canPlayInput, drawingMode, hasBoard, puzzle, screen } from './state';
 import { BOARD_TEXT } from './texts';
 import { refreshToolbar } from './toolbar';
@@ -301,7 +301,7 @@ export function renderClueButton(axis: Axis, index: number): HTMLButtonElement {
         'data-axis': axis,
         'data-index': index,
       },
-      [el('span', { class: 'clue-placeholder' })],
+      el('span', { class: 'clue-placeholder' }),
     );
   }
   const clue = lineClue(axis, index);
@@ -327,7 +327,7 @@ export function renderClueButton(axis: Axis, index: number): HTMLButtonElement {
     disabled: isBusy(),
   });
   if (!clue.length) {
-    button.append(el('span', { class: 'clue-number', text: '0' }));
+    button.append(el('span', { class: 'clue-number' }, '0'));
     return button;
   }
   const struck = new Set(check?.struck ?? []);
@@ -338,13 +338,13 @@ export function renderClueButton(axis: Axis, index: number): HTMLButtonElement {
     else if (length >= 10) names.push('multi-digit');
     if (Array.isArray(item)) names.push('color-chip', `pc${item[1]}`);
     if (struck.has(position)) names.push('struck');
-    const span = el('span', { class: names.join(' '), text: length === null ? '?' : String(length) });
+    const span = el('span', { class: names.join(' ') }, length === null ? '?' : String(length));
     if (check) span.dataset.position = String(position);
     if (guessed.has(position)) {
       span.classList.add('guessed-number');
       if (suspect) span.classList.add('suspect-number');
       span.setAttribute('aria-label', t(BOARD_TEXT.unsure, { 0: length ?? '?' }));
-      span.append(el('sup', { class: 'guess-mark', text: '?' }));
+      span.append(el('sup', { class: 'guess-mark' }, '?'));
     } else if (length === null && suspect) span.classList.add('suspect-number');
     button.append(span);
   });
@@ -414,13 +414,16 @@ function plusHeaders(ctx: PassContext): boolean {
 }
 
 function addButton(axis: Axis): HTMLButtonElement {
-  const button = el('button', {
-    type: 'button',
-    class: 'add-line-button',
-    'aria-label': t(axis === 'cols' ? BOARD_TEXT.addCol : BOARD_TEXT.addRow),
-    title: t(axis === 'cols' ? BOARD_TEXT.addCol : BOARD_TEXT.addRow),
-    text: '+',
-  });
+  const button = el(
+    'button',
+    {
+      type: 'button',
+      class: 'add-line-button',
+      'aria-label': t(axis === 'cols' ? BOARD_TEXT.addCol : BOARD_TEXT.addRow),
+      title: t(axis === 'cols' ? BOARD_TEXT.addCol : BOARD_TEXT.addRow),
+    },
+    '+',
+  );
   button.addEventListener('click', () => {
     if (!isBusy()) hooks.insertLine?.(axis);
   });
@@ -430,14 +433,14 @@ function addButton(axis: Axis): HTMLButtonElement {
 function buildTable(table: HTMLTableElement, plus: boolean): BoardDom {
   const rows = puzzle.rows.length;
   const cols = puzzle.cols.length;
-  const headRow = el('tr', { class: 'clue-row' }, [el('th', { class: 'corner', 'aria-hidden': 'true' })]);
+  const headRow = el('tr', { class: 'clue-row' }, el('th', { class: 'corner', 'aria-hidden': 'true' }));
   const colHeads: HTMLTableCellElement[] = [];
   for (let c = 0; c < cols; c += 1) {
     const th = el('th', { class: 'col-clue', scope: 'col' });
     colHeads.push(th);
     headRow.append(th);
   }
-  if (plus) headRow.append(el('th', { class: 'add-col' }, [addButton('cols')]));
+  if (plus) headRow.append(el('th', { class: 'add-col' }, addButton('cols')));
   const body = el('tbody');
   const rowTrs: HTMLTableRowElement[] = [];
   const rowHeads: HTMLTableCellElement[] = [];
@@ -468,8 +471,8 @@ function buildTable(table: HTMLTableElement, plus: boolean): BoardDom {
     buttons.push(rowButtons);
   }
   if (plus)
-    body.append(el('tr', { class: 'add-row-line' }, [el('th', { class: 'add-row' }, [addButton('rows')])]));
-  table.replaceChildren(el('thead', {}, [headRow]), body);
+    body.append(el('tr', { class: 'add-row-line' }, el('th', { class: 'add-row' }, addButton('rows'))));
+  table.replaceChildren(el('thead', {}, headRow), body);
   const grid = <T>(fill: T): T[][] => Array.from({ length: rows }, () => new Array<T>(cols).fill(fill));
   return {
     table,

@@ -1,8 +1,9 @@
 // The one board of the app and the puzzle screen's memory-only state around it.
-import { PuzzleState, type CellKey, type CellMark, type LineRef } from '../../rules/index';
+import type { CellKey, CellMark, LineRef } from '../../rules/index';
+import { puzzle } from '../shell/state';
 
-/** The board being shown; every screen module uses this one instance. */
-export const puzzle = new PuzzleState();
+/** The board being shown: the app's one instance, shared by every screen module. */
+export { puzzle };
 
 export interface CellRef {
   row: number;
