@@ -14,6 +14,7 @@ import { play } from './en/play';
 import { print } from './en/print';
 import { progress } from './en/progress';
 import { server } from './en/server';
+import { shell } from './en/shell';
 
 // One line per section (core first, then by file name); a later section wins on a repeated key.
 export const EN: TranslationTable = {
@@ -31,6 +32,7 @@ export const EN: TranslationTable = {
   ...print,
   ...progress,
   ...server,
+  ...shell,
 };
 
 const scope = globalThis as { NEVLA_I18N?: Partial<Record<Lang, TranslationTable>> };
