@@ -1,6 +1,7 @@
 // English table of the engine's texts, keyed by the exact Russian text.
 // A plural entry is keyed by the three Russian forms joined with "|" and holds [singular, plural].
 // Each engine area keeps its own section below; add a section and list it in EN.
+import { photo } from './i18n_en_photo';
 
 export type EngineTable = Record<string, string | readonly [string, string]>;
 
@@ -205,6 +206,18 @@ const reading: EngineTable = {
   'OpenCV + маски цифр (CPU)': 'OpenCV + digit masks (CPU)',
 };
 
+const scan_grid: EngineTable = {
+  'Не удалось определить шаг клеток. Уточните границы поля.':
+    'Could not find the cell size. Adjust the board borders.',
+  'Сетка слишком мала.': 'The grid is too small.',
+  'Размер найденной сетки выходит за пределы 3–60 клеток.': 'The grid found is outside 3–60 cells.',
+  'Не удалось надёжно восстановить сетку.': 'Could not reliably recover the grid.',
+  'Некорректные углы выбранного поля.': 'Invalid corners of the chosen board.',
+  'Выберите четыре разных угла игрового поля.': 'Choose four different corners of the board.',
+  'Поворот должен быть 0, 90, 180 или 270 градусов.': 'The rotation must be 0, 90, 180 or 270 degrees.',
+  'Размер поля должен быть от 3 до 60 клеток.': 'The board must have from 3 to 60 cells.',
+};
+
 export const EN: EngineTable = Object.assign(
   {},
   solve,
@@ -216,5 +229,7 @@ export const EN: EngineTable = Object.assign(
   drawing,
   reconstruction,
   colour,
+  photo,
+  scan_grid,
   reading,
 );
