@@ -111,3 +111,70 @@ export function drawBoard(picture: readonly string[], options: DrawOptions = {})
   const lattice = (start: number, n: number) => Array.from({ length: n + 1 }, (_, i) => start + i * cell);
   return { image: renderSvg(svg), xs: lattice(left, w), ys: lattice(top, h), rows, cols };
 }
+
+export interface BoardPhoto {
+  /** PNG or JPEG bytes of the photo. */
+  bytes: Uint8Array;
+  /** The board's corners as fractions of the photo, top-left first, clockwise. */
+  points: [number, number][];
+  rows: number[][];
+  cols: number[][];
+}
+
+/**
+ * A photo of a drawn board: the page set on a grey desk under a perspective (each corner moved by
+ * `tilt` of the page size), with a brightness falling off to one side; JPEG at `quality` or PNG.
+ */
+export async function boardPhoto(
+  picture: readonly string[],
+  options: DrawOptions & { tilt?: number; shade?: number; quality?: number | null; seed?: number } = {},
+): Promise<BoardPhoto> {
+  const { scan_ready, perspective, warp, project } = await import('../engine/scan/pixels');
+  const { encode } = await import('fast-png');
+  const board = drawBoard(picture, options);
+  await scan_ready();
+  const { width, height } = board.image;
+  const W = Math.round(width * 1.3);
+  const H = Math.round(height * 1.3);
+  let seed = options.seed ?? 7;
+  const random = () => ((seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648 - 0.5) * 2;
+  const tilt = options.tilt ?? 0.05;
+  const page: [number, number][] = [
+    [0, 0],
+    [width, 0],
+    [width, height],
+    [0, height],
+  ];
+  const base: [number, number][] = [
+    [0.15 * width, 0.15 * height],
+    [1.15 * width, 0.15 * height],
+    [1.15 * width, 0.15 * height + height],
+    [0.15 * width, 0.15 * height + height],
+  ];
+  const placed = base.map(
+    ([x, y]) => [x + random() * tilt * width, y + random() * tilt * height] as [number, number],
+  );
+  const m = perspective(page, placed);
+  const photo = warp(board.image, m, W, H, 120);
+  const shade = options.shade ?? 0.15;
+  for (let y = 0; y < H; y++)
+    for (let x = 0; x < W; x++)
+      photo.data[y * W + x] = Math.round(photo.data[y * W + x] * (1 - shade * (x / W)));
+  const corner = (x: number, y: number) => {
+    const [px, py] = project(m, [x, y]);
+    return [Math.round((px / W) * 1e4) / 1e4, Math.round((py / H) * 1e4) / 1e4] as [number, number];
+  };
+  const [x0, x1] = [board.xs[0], board.xs[board.xs.length - 1]];
+  const [y0, y1] = [board.ys[0], board.ys[board.ys.length - 1]];
+  const points = [corner(x0, y0), corner(x1, y0), corner(x1, y1), corner(x0, y1)];
+  let bytes: Uint8Array;
+  if (options.quality) {
+    const { encode_jpeg } = await import('../engine/scan/codecs');
+    const { install_node_codecs } = await import('../server/codecs');
+    await install_node_codecs();
+    const rgba = new Uint8ClampedArray(W * H * 4);
+    for (let i = 0; i < W * H; i++) rgba.set([photo.data[i], photo.data[i], photo.data[i], 255], 4 * i);
+    bytes = await encode_jpeg({ width: W, height: H, data: rgba }, options.quality);
+  } else bytes = encode({ width: W, height: H, data: photo.data, channels: 1 });
+  return { bytes, points, rows: board.rows, cols: board.cols };
+}

@@ -135,7 +135,10 @@ export function glyphs(b: GrayImage, pitch: number, transposed = false): Compone
     const tall = transposed ? w : h;
     const wide = transposed ? h : w;
     if (tall < 0.22 * pitch || tall < 4) return false;
-    if (wide >= 1.6 * pitch && tall <= 0.2 * pitch) return false;
+    // No digit is taller than a cell or a number wider than one and a half: page edges, shadows, frames.
+    if (tall > 1.1 * pitch || wide > 1.5 * pitch) return false;
+    // A solid blob wider than a stroke is a shadow or a page edge, not a digit.
+    if (c.area > 0.85 * w * h && wide > 0.35 * tall) return false;
     return c.area >= 0.015 * pitch * pitch;
   });
 }

@@ -18,7 +18,6 @@
 //   from the paper (a clean board gets no marks); every other cell stays undecided.
 // - Printed sheets whose clues are known: the record carries those clues as sure lines, and only the
 //   pencil marks are read from the board.
-import { EngineInputError } from '../solve/errors';
 import { type Lang, t } from '../solve/i18n';
 import type {
   ClueDoubt,
@@ -112,8 +111,10 @@ export function live_reader(
       const m = metadata[i];
       const p = plain?.[i - start];
       const l = latin?.[i - start];
-      values[slot(m)][m.position] =
-        p && l ? (is_zero(p.text) && is_zero(l.text) ? 'zero' : first_value(p, l)) : null;
+      if (!p || !l) values[slot(m)][m.position] = null;
+      else if (is_zero(p.text) && is_zero(l.text)) values[slot(m)][m.position] = 'zero';
+      else if ([p, l].some((r) => number_of(r.text) !== null || is_zero(r.text)))
+        values[slot(m)][m.position] = first_value(p, l);
     }
     while (next_line < lines.length && last[next_line] < end) {
       const line = lines[next_line];
@@ -140,8 +141,9 @@ function first_value(plain: Reading, latin: Reading): number | null {
 
 /** A line's values; a lone "0" leaves the line empty. */
 function line_values(values: ReadonlyArray<number | null | 'zero'>): ClueLine {
-  if (values.length === 1 && values[0] === 'zero') return [];
-  return values.map((v) => (v === 'zero' ? null : v));
+  const kept = values.filter((v) => v !== undefined);
+  if (kept.length === 1 && kept[0] === 'zero') return [];
+  return kept.map((v) => (v === 'zero' ? null : v));
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -353,6 +355,8 @@ export function interpret_clues(
   const raw = per_line<unknown[]>(() => []);
   crops.metadata.forEach((m, i) => {
     const readings = [plain[i], latin[i], ...views.map((v) => v[i])];
+    // A crop that no reading takes for a number or a "0" is a mark on the paper, not a clue.
+    if (!readings.some((r) => number_of(r.text) !== null || is_zero(r.text))) return;
     const sure = readings_agree(plain[i], latin[i]);
     const view = crop_view(readings, sure);
     line_views[m.axis][m.index].push(view);
@@ -405,49 +409,58 @@ export function interpret_clues(
     rows: clues.rows,
     cols: clues.cols,
     ...(marks ? { proposed_state: marks } : {}),
+    ...(encoders ? record_images(crops, encoders) : {}),
     line_candidates,
     raw,
     uncertain,
     guesses,
     paper_hypotheses: paper.boards,
   };
-  if (encoders) {
-    const pitch = (lines: number[]) => (lines[lines.length - 1] - lines[0]) / Math.max(1, lines.length - 1);
-    const px = pitch(crops.xs);
-    const py = pitch(crops.ys);
-    const shown = {
-      rows: crops.bands.rows.map((b) => shown_band(b, 'rows', px)),
-      cols: crops.bands.cols.map((b) => shown_band(b, 'cols', py)),
-    };
-    const left = Math.min(crops.xs[0], ...shown.rows.map((b) => b[0])) - 0.5 * px;
-    const top = Math.min(crops.ys[0], ...shown.cols.map((b) => b[1])) - 0.5 * py;
-    const board: Box = [left, top, crops.xs[cols] + 0.5 * px, crops.ys[rows] + 0.5 * py];
-    record.prepared = encoders.encode(sub_image(crops.gray, board));
-    record.clue_images = {
-      rows: shown.rows.map((b) => encoders.encode(sub_image(crops.gray, b))),
-      cols: shown.cols.map((b) => encoders.encode(sub_image(crops.gray, b))),
-    };
-    const focus = (b: LineBand, s: Box): Box | null => {
-      if (!b.focus) return null;
-      const [x0, y0, x1, y1] = b.box;
-      const abs = [
-        x0 + b.focus[0] * (x1 - x0),
-        y0 + b.focus[1] * (y1 - y0),
-        x0 + b.focus[2] * (x1 - x0),
-        y0 + b.focus[3] * (y1 - y0),
-      ];
-      const w = s[2] - s[0] || 1;
-      const h = s[3] - s[1] || 1;
-      const f = [(abs[0] - s[0]) / w, (abs[1] - s[1]) / h, (abs[2] - s[0]) / w, (abs[3] - s[1]) / h];
-      return f.map((v) => Math.round(Math.min(1, Math.max(0, v)) * 1000) / 1000) as Box;
-    };
-    record.clue_focus = {
-      rows: crops.bands.rows.map((b, i) => focus(b, shown.rows[i])),
-      cols: crops.bands.cols.map((b, i) => focus(b, shown.cols[i])),
-    };
-  }
   void preview;
   return record;
+}
+
+/** The prepared picture (the board with its clue bands), each line's clue band and where its numbers lie. */
+export function record_images(
+  crops: CluesRecord,
+  encoders: ImageEncoders,
+): Pick<RecognitionRecord, 'prepared' | 'clue_images' | 'clue_focus'> {
+  const rows = crops.ys.length - 1;
+  const cols = crops.xs.length - 1;
+  const pitch = (lines: number[]) => (lines[lines.length - 1] - lines[0]) / Math.max(1, lines.length - 1);
+  const px = pitch(crops.xs);
+  const py = pitch(crops.ys);
+  const shown = {
+    rows: crops.bands.rows.map((b) => shown_band(b, 'rows', px)),
+    cols: crops.bands.cols.map((b) => shown_band(b, 'cols', py)),
+  };
+  const left = Math.min(crops.xs[0], ...shown.rows.map((b) => b[0])) - 0.5 * px;
+  const top = Math.min(crops.ys[0], ...shown.cols.map((b) => b[1])) - 0.5 * py;
+  const board: Box = [left, top, crops.xs[cols] + 0.5 * px, crops.ys[rows] + 0.5 * py];
+  const prepared = encoders.encode(sub_image(crops.gray, board));
+  const clue_images = {
+    rows: shown.rows.map((b) => encoders.encode(sub_image(crops.gray, b))),
+    cols: shown.cols.map((b) => encoders.encode(sub_image(crops.gray, b))),
+  };
+  const focus = (b: LineBand, s: Box): Box | null => {
+    if (!b.focus) return null;
+    const [x0, y0, x1, y1] = b.box;
+    const abs = [
+      x0 + b.focus[0] * (x1 - x0),
+      y0 + b.focus[1] * (y1 - y0),
+      x0 + b.focus[2] * (x1 - x0),
+      y0 + b.focus[3] * (y1 - y0),
+    ];
+    const w = s[2] - s[0] || 1;
+    const h = s[3] - s[1] || 1;
+    const f = [(abs[0] - s[0]) / w, (abs[1] - s[1]) / h, (abs[2] - s[0]) / w, (abs[3] - s[1]) / h];
+    return f.map((v) => Math.round(Math.min(1, Math.max(0, v)) * 1000) / 1000) as Box;
+  };
+  const clue_focus = {
+    rows: crops.bands.rows.map((b, i) => focus(b, shown.rows[i])),
+    cols: crops.bands.cols.map((b, i) => focus(b, shown.cols[i])),
+  };
+  return { prepared, clue_images, clue_focus };
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -456,13 +469,6 @@ export function interpret_clues(
 /** The crops record of a prepared board (its straightened picture and lattice). */
 export function board_crops(board: { gray: GrayImage; xs: number[]; ys: number[] }): CluesRecord {
   return { ...cut_clues(board.gray, board.xs, board.ys), gray: board.gray, xs: board.xs, ys: board.ys };
-}
-
-/** A region that is a record (not a list, not null), else the input error. */
-export function region_record(region: unknown, lang: Lang): Record<string, unknown> {
-  if (region === null || typeof region !== 'object' || Array.isArray(region))
-    throw new EngineInputError(t(lang, REGION_INVALID));
-  return region as Record<string, unknown>;
 }
 
 export type { Crop };
