@@ -3,16 +3,19 @@
 import { encode } from 'fast-png';
 import { type Lang } from '../solve/i18n';
 import { cell_regions, lattice_regions } from './finders';
+import { type Box, type Counts, type Quad, lattice, line_signal, order_quad, region_canvas } from './lattice';
 import {
-  type Box,
-  type Counts,
-  type Quad,
-  lattice,
-  line_signal,
-  order_quad,
-  region_canvas,
-} from './lattice';
-import { type Gray, type Point, adaptive, crop, invert3, lib, median, project, resize, scan_ready } from './pixels';
+  type Gray,
+  type Point,
+  adaptive,
+  crop,
+  invert3,
+  lib,
+  median,
+  project,
+  resize,
+  scan_ready,
+} from './pixels';
 import {
   type ExtendContext,
   type PrintedLine,
@@ -78,7 +81,12 @@ function corners_of(hs: PrintedLine[], vs: PrintedLine[], box: Box, inverse: num
   const bottom = hs[hs.length - 1];
   const left = vs[0];
   const right = vs[vs.length - 1];
-  const pts = [meet(top, left, cx, cy), meet(top, right, cx, cy), meet(bottom, right, cx, cy), meet(bottom, left, cx, cy)];
+  const pts = [
+    meet(top, left, cx, cy),
+    meet(top, right, cx, cy),
+    meet(bottom, right, cx, cy),
+    meet(bottom, left, cx, cy),
+  ];
   return order_quad(pts.map((p) => project(inverse, p)));
 }
 
@@ -161,7 +169,8 @@ function continuation(v: Float64Array, lines: readonly number[], origin: number,
   const half = Math.max(2, 0.1 * pitch);
   const peak = (p: number) => {
     let m = 0;
-    for (let i = Math.max(0, Math.ceil(p - half)); i <= Math.min(v.length - 1, Math.floor(p + half)); i++) m = Math.max(m, v[i]);
+    for (let i = Math.max(0, Math.ceil(p - half)); i <= Math.min(v.length - 1, Math.floor(p + half)); i++)
+      m = Math.max(m, v[i]);
     return m;
   };
   const inner = lines.slice(1, -1).map((p) => p - origin);
@@ -198,9 +207,16 @@ export function continuation_scores(canvas: Gray, xs: readonly number[], ys: rea
     const [a, b, c, d] = bands[name];
     const part = crop(canvas, a, b, c, d);
     const vertical = name === 'top' || name === 'bottom';
-    return vertical ? continuation(line_signal(part, 0), xs, a, sx) : continuation(line_signal(part, 1), ys, b, sy);
+    return vertical
+      ? continuation(line_signal(part, 0), xs, a, sx)
+      : continuation(line_signal(part, 1), ys, b, sy);
   };
-  const s = { top: strength('top'), bottom: strength('bottom'), left: strength('left'), right: strength('right') };
+  const s = {
+    top: strength('top'),
+    bottom: strength('bottom'),
+    left: strength('left'),
+    right: strength('right'),
+  };
   const sums = (t: typeof s) => [t.top + t.left, t.right + t.top, t.bottom + t.right, t.left + t.bottom];
   const lines = sums(s);
   if (lines.some((v) => v >= 0.05)) return lines;
@@ -306,7 +322,12 @@ function thumbnail(canvas: Gray, xs: readonly number[], ys: readonly number[]): 
   const bottom = Math.min(canvas.height, y1 + 12);
   let part = crop(canvas, left, top, right, bottom);
   const scale = Math.min(1, 380 / Math.max(part.width, part.height));
-  if (scale < 1) part = resize(part, Math.max(1, Math.round(part.width * scale)), Math.max(1, Math.round(part.height * scale)));
+  if (scale < 1)
+    part = resize(
+      part,
+      Math.max(1, Math.round(part.width * scale)),
+      Math.max(1, Math.round(part.height * scale)),
+    );
   const png = encode({ width: part.width, height: part.height, data: part.data, channels: 1, depth: 8 });
   return `data:image/png;base64,${to_base64(png)}`;
 }

@@ -2,7 +2,18 @@
 // overlap of horizontal and vertical line families (shaded, crossed or coloured boards).
 import type { Mat, MatVector } from '@techstark/opencv-js';
 import { order_quad, type Quad } from './lattice';
-import { type Gray, type Point, adaptive, box_blur, hough, lib, median, morph, percentile, warp_affine } from './pixels';
+import {
+  type Gray,
+  type Point,
+  adaptive,
+  box_blur,
+  hough,
+  lib,
+  median,
+  morph,
+  percentile,
+  warp_affine,
+} from './pixels';
 
 function mat_of(g: Gray): Mat {
   const cv = lib();
@@ -229,7 +240,10 @@ export function lattice_regions(g: Gray): Quad[] {
         }
         c.delete();
         h.delete();
-        const turned = poly.map(([x, y]): Point => [back[0] * x + back[1] * y + back[2], back[3] * x + back[4] * y + back[5]]);
+        const turned = poly.map(([x, y]): Point => [
+          back[0] * x + back[1] * y + back[2],
+          back[3] * x + back[4] * y + back[5],
+        ]);
         quads.push(order_quad(turned));
       } finally {
         outer.free();
