@@ -79,7 +79,7 @@ describe('English table coverage', () => {
     'solve/human/difficulty.ts',
     'solve/human/explain.ts',
     'solve/human/progress.ts',
-    'solve/mono/solver.ts',
+    'solve/mono/context.ts',
     'solve/repair/clue-suggestions.ts',
     'solve/input.ts',
     'scan/parse.ts',

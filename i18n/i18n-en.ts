@@ -2,6 +2,7 @@
 import type { Lang, TranslationTable } from '../rules/i18n';
 import { core } from './en/core';
 import { board } from './en/board';
+import { boardScreen } from './en/board-screen';
 import { boardThemes } from './en/board-themes';
 import { catalog } from './en/catalog';
 import { clues } from './en/clues';
@@ -14,9 +15,11 @@ import { photo } from './en/photo';
 import { play } from './en/play';
 import { print } from './en/print';
 import { progress } from './en/progress';
+import { reading } from './en/reading';
 import { reconstruction } from './en/reconstruction';
 import { scan } from './en/scan';
 import { server } from './en/server';
+import { serverBounds } from './en/server-bounds';
 import { shell } from './en/shell';
 import { solve } from './en/solve';
 
@@ -24,6 +27,7 @@ import { solve } from './en/solve';
 export const EN: TranslationTable = {
   ...core,
   ...board,
+  ...boardScreen,
   ...boardThemes,
   ...catalog,
   ...clues,
@@ -36,9 +40,11 @@ export const EN: TranslationTable = {
   ...play,
   ...print,
   ...progress,
+  ...reading,
   ...reconstruction,
   ...scan,
   ...server,
+  ...serverBounds,
   ...shell,
   ...solve,
 };

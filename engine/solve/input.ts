@@ -35,7 +35,7 @@ export function read_sides(rows: unknown, cols: unknown, lang: Lang): [unknown[]
 export function read_clues(rows: unknown, cols: unknown, lang: Lang): [Clues, Clues] {
   const sides = read_sides(rows, cols, lang);
   for (const line of [...sides[0], ...sides[1]])
-    if (!Array.isArray(line) || !line.every((v) => is_int(v, 1, MAX_SIDE)))
+    if (!Array.isArray(line) || line.length > MAX_SIDE || !line.every((v) => is_int(v, 1, MAX_SIDE)))
       throw new EngineInputError(texts(lang).t(CLUES_ERROR));
   return sides as [Clues, Clues];
 }

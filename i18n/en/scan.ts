@@ -7,7 +7,6 @@ export const scan: TranslationTable = {
     'The photo could not be read. Use JPEG, PNG, WebP or HEIC.',
   'Выберите изображение.': 'Choose an image.',
   'Файл слишком большой. Максимум 12 МБ.': 'The file is too large. The limit is 12 MB.',
-  'Некорректное выбранное поле.': 'The chosen area is not valid.',
   'Выберите изображение и поле.': 'Choose an image and an area.',
   'Выберите автоматическое поле или ручные углы.': 'Choose either the detected area or manual corners.',
   'Без связи с сервером это действие недоступно.':
