@@ -67,4 +67,16 @@ describe('engine call', () => {
   ])('json_object(%s)', (text, expected) => {
     expect(json_object(JSON.parse(text))).toEqual(expected);
   });
+
+  it.each(Object.values(JSON_ROUTES).map((route) => route.name))(
+    'reads the payload of %s through its parser: no fields is an input error, not a failure',
+    (name) => {
+      const ru = reply(name, {});
+      const en = reply(name, { lang: 'en' });
+      expect(ru.status).toBe(400);
+      expect(en.status).toBe(400);
+      expect(ru.body.error).toMatch(/[а-яё]/i);
+      expect(en.body.error).not.toMatch(/[а-яё]/i);
+    },
+  );
 });
