@@ -2,7 +2,7 @@
 // function, raising the one input error of each fault in the call's language.
 import { type Clues, type Grid, MAX_SIDE, type Side } from '../board';
 import { EngineInputError } from '../solve/errors';
-import type { Near } from '../solve/human/difficulty';
+import type { Near } from '../solve/human/solver';
 import { type Lang, texts } from '../texts';
 import {
   is_int,

@@ -2,7 +2,7 @@
 import { type Clues, type Grid, MAX_SIDE } from '../board';
 import { MAX_COLORS } from './colour/model';
 import { EngineInputError } from './errors';
-import type { Near } from './human/difficulty';
+import type { Near } from './human/solver';
 import { type Lang, texts } from '../texts';
 
 export const SIZE_ERROR = 'Размер поля должен быть от 1 до 60 строк и столбцов.';

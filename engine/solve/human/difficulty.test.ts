@@ -1,16 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  HumanSolver,
-  assess,
-  estimate_minutes,
-  line_slack,
-  logic_of,
-  rate,
-  rating_of,
-  _simple_line,
-  type Board,
-  type Counts,
-} from './difficulty';
+import { assess, estimate_minutes, logic_of, rate, rating_of } from './difficulty';
+import { HumanSolver, line_slack, _simple_line, type Board, type Counts } from './solver';
 import { rng } from '../../../scripts/random';
 import { EngineInputError } from '../errors';
 import { parse_clues } from '../../scan/parse';

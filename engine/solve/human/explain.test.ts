@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { HumanSolver, line_kind, _simple_line, type Board, type Cell, type Step } from './difficulty';
+import { HumanSolver, line_kind, _simple_line, type Board, type Cell, type Step } from './solver';
 import { _spans, explain, explain_step, line_layouts } from './explain';
 import { _solve_line } from '../mono/line';
 import { corpusPuzzle } from '../../../tests/puzzles';

@@ -1,7 +1,7 @@
 // The next step a person would see, explained for the hint card.
+import { TECHNIQUE_NAMES } from './difficulty';
 import {
   HumanSolver,
-  TECHNIQUE_NAMES,
   line_kind,
   line_slack,
   type Board,
@@ -11,7 +11,7 @@ import {
   type Step,
   type StepCell,
   type Technique,
-} from './difficulty';
+} from './solver';
 import { type Lang, type Texts, texts } from '../../texts';
 import type { Cells, Clues } from '../../board';
 import { EngineTimeout } from '../errors';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { HumanSolver, type Board, type Cell } from './difficulty';
+import { HumanSolver, type Board, type Cell } from './solver';
 import { EngineInputError } from '../errors';
 import type { Lang } from '../../texts';
 import { parse_check } from '../../scan/parse';

@@ -1,5 +1,6 @@
 // Judging the player's marks: progress check and the next move.
-import { TECHNIQUE_NAMES, type Near } from './difficulty';
+import { TECHNIQUE_NAMES } from './difficulty';
+import { type Near } from './solver';
 import { cell_title, explain_step, type HintExplanation } from './explain';
 import { type Lang, type Texts, texts } from '../../texts';
 import type { SolveHint } from '../mono/context';
