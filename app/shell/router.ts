@@ -44,6 +44,9 @@ export interface RouterHooks {
 
 export const routerHooks: RouterHooks = {};
 
+/** Told after a view's section is shown, before its entry runs (layout that needs the section's size). */
+export const viewShown: Array<(view: string) => void> = [];
+
 const entries = new Map<string, ViewEntry>();
 
 /** A screen gives the router its view's entry; views without one show a plain placeholder. */
@@ -96,7 +99,10 @@ function showPending(view: string): void {
   let box = section.querySelector(`[${MARKS.pending}]`);
   if (!box) {
     box = h('div', { class: 'view-pending', [MARKS.pending]: '' });
-    section.append(box);
+    // the placeholder stands first, after a backdrop field, before any fixed block of the section
+    const field = section.querySelector(':scope > .lit-field');
+    if (field) field.after(box);
+    else section.prepend(box);
   }
   replace(
     box,
@@ -175,6 +181,7 @@ function proceed(view: string, arg: string | null, options: { replace?: boolean 
   currentArg = arg;
   showSection(view);
   markTabs(view);
+  for (const fn of viewShown) fn(view);
   if (fromTab) {
     fromTab = false;
     const section = document.getElementById(sectionId(view));
@@ -233,4 +240,5 @@ export function resetRouter(): void {
   fromTab = false;
   entries.clear();
   for (const key of Object.keys(routerHooks)) delete (routerHooks as Record<string, unknown>)[key];
+  viewShown.length = 0;
 }
