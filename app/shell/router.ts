@@ -233,6 +233,13 @@ export function wireRouter(): void {
   });
 }
 
+/** Draws the view again with its current argument when it is the one shown; true when it was. */
+export function redrawView(view: string): boolean {
+  if (currentView !== view) return false;
+  entries.get(view)?.(currentArg, view);
+  return true;
+}
+
 /** Forgets the router's state (tests). */
 export function resetRouter(): void {
   currentView = null;
