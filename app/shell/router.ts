@@ -3,6 +3,7 @@ import { t } from '../../rules/index';
 import { MARKS, sectionId } from '../../page/ids';
 import { h, replace, show } from './dom';
 import { hideErrorToast } from './notify';
+import { boardLoaded } from './state';
 import { ALL_VIEWS, TABBED_VIEWS, VIEW_TABS, isView, type Tab } from './views';
 
 export { CATALOG_VIEWS, TABBED_VIEWS, VIEW_TABS } from './views';
@@ -17,7 +18,7 @@ export type ViewEntry = (arg: string | null, view: string) => void;
 
 /** What the router asks of the screens around it; a screen not built yet leaves its hook unset. */
 export interface RouterHooks {
-  /** A board is loaded or being read. */
+  /** A board is loaded or being read (by default: the board model holds clues or a reading). */
   boardShown?: () => boolean;
   /** The running play, if any. */
   play?: () => { done: boolean; paused: string | null; community: boolean } | null;
@@ -138,7 +139,7 @@ function markTabs(view: string): void {
 /** Shows a view, runs its entry and writes the address. */
 export function navigate(view: string, arg: string | null = null, options: { replace?: boolean } = {}): void {
   const hooks = routerHooks;
-  if (view === 'puzzle' && !hooks.boardShown?.()) view = 'scanner';
+  if (view === 'puzzle' && !(hooks.boardShown ?? boardLoaded)()) view = 'scanner';
   if (view !== 'puzzle') later(400, () => hooks.flushScanReady?.());
   const changes = view !== currentView;
   if (changes) hooks.removeCoachTip?.();
@@ -190,7 +191,7 @@ function proceed(view: string, arg: string | null, options: { replace?: boolean 
   }
 
   const entry = entries.get(view);
-  if (view === 'puzzle') requestAnimationFrame(() => entries.get('puzzle')?.(arg, view));
+  if (view === 'puzzle' && entry) requestAnimationFrame(() => entries.get('puzzle')?.(arg, view));
   else if (entry) entry(arg, view);
   else if (view !== 'notfound') showPending(view);
   if (view === 'today')
