@@ -59,7 +59,7 @@ function apiOrigin(pageDir: string): string | null {
 }
 
 /** Worker scripts: the engine's worker runs the image library, whose bindings build functions from text. */
-const WORKER_SCRIPT = /(^|\/)[\w-]*worker\.m?js$/;
+const WORKER_SCRIPT = /(^|\/)[\w-]*worker(-[\w-]{8,})?\.m?js$/;
 
 /**
  * The content security policy: scripts only from this origin (the inline theme script by its hash),
