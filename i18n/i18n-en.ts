@@ -2,6 +2,7 @@
 import type { Lang, TranslationTable } from '../rules/i18n';
 import { core } from './en/core';
 import { board } from './en/board';
+import { boardScreen } from './en/board-screen';
 import { boardThemes } from './en/board-themes';
 import { catalog } from './en/catalog';
 import { clues } from './en/clues';
@@ -21,6 +22,7 @@ import { shell } from './en/shell';
 export const EN: TranslationTable = {
   ...core,
   ...board,
+  ...boardScreen,
   ...boardThemes,
   ...catalog,
   ...clues,

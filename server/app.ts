@@ -6,6 +6,7 @@ import { ApiError, MESSAGES, errorBody } from './errors';
 import { requestLang } from './lang';
 import { schemaVersionOf, type DatabaseHandle } from './db/index';
 import { registerLimits } from './routes/limits';
+import { registerLegal } from './routes/legal';
 import { DEFAULT_BOUNDS, boundOptions, capConnections, type ServerBounds } from './bounds';
 import { addCompression, addSecurityHeaders, isPagePath, registerFiles } from './delivery';
 import { isDatabaseDown } from './db/faults';
@@ -71,7 +72,7 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   });
 
   app.setNotFoundHandler((request, reply) => {
-    if (request.url.startsWith('/api/') || request.url === '/api')
+    if (request.url.startsWith('/api/') || request.url === '/api' || request.url.startsWith('/static/'))
       return sendError(request, reply, new ApiError(404, MESSAGES.notFound, 'not_found'));
     // Unknown page paths get the page itself (the app routes by the address hash); missing files do not.
     if (
@@ -96,6 +97,7 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   });
 
   registerLimits(app);
+  registerLegal(app);
   registerCatalog(app, deps.database);
   for (const plugin of deps.plugins ?? []) await plugin(app);
 

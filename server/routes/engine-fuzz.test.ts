@@ -5,7 +5,7 @@ import { buildServer } from '../app';
 import { ROOT } from '../config';
 import { openDatabase, type DatabaseHandle } from '../db/index';
 import { EnginePool } from '../engine-pool';
-import { rng } from '../../scripts/bench/puzzles';
+import { rng } from '../../scripts/random';
 import { JSON_ROUTES } from '../../engine/scan/device';
 import { ENGINE_BODY_LIMIT, engineRoutes, payloadText, splitReply } from './engine';
 
