@@ -10,7 +10,8 @@ import { ROOT } from '../../server/config';
 import { openDatabase } from '../../server/db/index';
 import { EnginePool } from '../../server/engine-pool';
 import { engineRoutes } from '../../server/routes/engine';
-import { clues_of, random_picture, rng } from './puzzles';
+import { clues_of, random_picture } from '../../tests/puzzles';
+import { rng } from '../random';
 
 interface Reply {
   status: number;
