@@ -6,6 +6,7 @@ import { MONO_GROUPS, REFERENCE_FILE, build_reference } from './mono';
 import { COLOR_GROUPS } from './colour';
 import { SAT_GROUPS } from './sat';
 import type { BenchGroup } from './types';
+import { runLoadGroup } from './load';
 
 // Each area adds its groups here.
 const GROUPS: BenchGroup[] = [...MONO_GROUPS, ...COLOR_GROUPS, ...SAT_GROUPS];
@@ -56,6 +57,8 @@ for (const group of GROUPS) {
   for (const line of wrong) console.log(`  ${line}`);
   failures += wrong.length;
 }
+if (!filter || 'server load'.includes(filter))
+  failures += await runLoadGroup(smoke, (line) => console.log(line));
 if (failures) {
   console.log(`${failures} answer(s) disagree with the reference`);
   process.exit(1);
