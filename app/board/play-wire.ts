@@ -5,7 +5,7 @@ import { isBusy, showNotification } from '../shell/notify';
 import { currentView, navigate, routerHooks } from '../shell/router';
 import { signedIn } from '../shell/session';
 import { boardLoaded, puzzle } from '../shell/state';
-import { showSolveStatus } from '../shell/status';
+import { showSolveStatus, statusHooks } from '../shell/status';
 import { readSetting, storeHooks, writeSetting } from '../shell/store';
 import { link } from './play-link';
 import { flashSaved, renderTimer } from './play-bar';
@@ -43,6 +43,7 @@ export function wirePlay(): void {
     resumePlay();
     link.render();
   };
+  statusHooks.playing = () => link.puzzle.play !== null;
   sessionHooks.saved = flashSaved;
   startedHooks.scheduleSync = () => storeHooks.scheduleSync?.();
   document.addEventListener('visibilitychange', () => {
