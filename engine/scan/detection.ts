@@ -3,16 +3,19 @@
 import { encode } from 'fast-png';
 import { type Lang } from '../solve/i18n';
 import { cell_regions, lattice_regions } from './finders';
+import { type Box, type Counts, type Quad, lattice, line_signal, order_quad, region_canvas } from './lattice';
 import {
-  type Box,
-  type Counts,
-  type Quad,
-  lattice,
-  line_signal,
-  order_quad,
-  region_canvas,
-} from './lattice';
-import { type Gray, type Point, adaptive, crop, invert3, lib, median, project, resize, scan_ready } from './pixels';
+  type Gray,
+  type Point,
+  adaptive,
+  crop,
+  invert3,
+  lib,
+  median,
+  project,
+  resize,
+  scan_ready,
+} from './pixels';
 import {
   type ExtendContext,
   type PrintedLine,
@@ -57,8 +60,14 @@ function family_run(binary: Gray, box: Box, horizontal: boolean): { lines: Print
   let lines = _printed_lines(binary, box, horizontal, null);
   let run = _central_run(lines, centre, size);
   if (run && Math.round(Math.max(15, along / 45, 0.9 * run.pitch)) !== Math.round(Math.max(15, along / 45))) {
-    lines = _printed_lines(binary, box, horizontal, run.pitch);
-    run = _central_run(lines, centre, size);
+    // A longer stroke breaks lines that still lean across it (a rough quad far off); then the
+    // shorter stroke's lines stand.
+    const again = _printed_lines(binary, box, horizontal, run.pitch);
+    const next = _central_run(again, centre, size);
+    if (next) {
+      lines = again;
+      run = next;
+    }
   }
   return run ? { lines, run } : null;
 }
@@ -78,14 +87,27 @@ function corners_of(hs: PrintedLine[], vs: PrintedLine[], box: Box, inverse: num
   const bottom = hs[hs.length - 1];
   const left = vs[0];
   const right = vs[vs.length - 1];
-  const pts = [meet(top, left, cx, cy), meet(top, right, cx, cy), meet(bottom, right, cx, cy), meet(bottom, left, cx, cy)];
+  const pts = [
+    meet(top, left, cx, cy),
+    meet(top, right, cx, cy),
+    meet(bottom, right, cx, cy),
+    meet(bottom, left, cx, cy),
+  ];
   return order_quad(pts.map((p) => project(inverse, p)));
 }
 
 /** The rough quad snapped to the printed board by following its lines outward (up to `iterations` times). */
 export function refine_board(g: Gray, rect: Quad, iterations = 3): Refined | null {
   let quad = rect;
-  let result: Refined | null = null;
+  let last: {
+    canvas: Gray;
+    box: Box;
+    inverse: number[];
+    hs: PrintedLine[];
+    vs: PrintedLine[];
+    hp: number;
+    vp: number;
+  } | null = null;
   for (let it = 0; it < iterations; it++) {
     const { canvas, box, matrix } = region_canvas(g, quad);
     const binary = _binary(canvas);
@@ -96,6 +118,7 @@ export function refine_board(g: Gray, rect: Quad, iterations = 3): Refined | nul
     const context = (horizontal: boolean): ExtendContext => {
       const own = horizontal ? h : v;
       const other = horizontal ? v : h;
+      let blurred: Float32Array | null = null;
       return {
         canvas,
         box,
@@ -103,30 +126,32 @@ export function refine_board(g: Gray, rect: Quad, iterations = 3): Refined | nul
         printed: own.lines,
         cross_ink: cross_strokes(binary, horizontal, mean_pitch),
         cross: other.run,
-        blurred: along_blur(canvas, horizontal, own.run.pitch),
+        blurred: () => (blurred ??= along_blur(canvas, horizontal, own.run.pitch)),
       };
     };
     const hs = _extend(context(true), h.run);
     const vs = _extend(context(false), v.run);
     const inverse = invert3(matrix);
     const next = corners_of(hs, vs, box, inverse);
-    const counts: Counts = [hs.length - 1, vs.length - 1];
-    const ht = block_trim(canvas, box, true, hs, h.run.pitch);
-    const vt = block_trim(canvas, box, false, vs, v.run.pitch);
-    const fitted =
-      ht.length !== hs.length || vt.length !== vs.length
-        ? { quad: corners_of(ht, vt, box, inverse), counts: [ht.length - 1, vt.length - 1] as Counts }
-        : null;
     const moved = next.some((p, i) => Math.hypot(p[0] - quad[i][0], p[1] - quad[i][1]) >= 1);
-    result = { quad: next, counts, fitted };
+    last = { canvas, box, inverse, hs, vs, hp: h.run.pitch, vp: v.run.pitch };
     quad = next;
     if (!moved) break;
   }
-  if (!result) return null;
+  if (!last) return null;
+  const { canvas, box, inverse, hs, vs } = last;
+  const counts: Counts = [hs.length - 1, vs.length - 1];
   const ok = (c: Counts) => c.every((n) => n >= 3 && n <= 60);
-  if (!ok(result.counts)) return null;
-  if (result.fitted && !ok(result.fitted.counts)) result.fitted = null;
-  return result;
+  if (!ok(counts)) return null;
+  // the block trim only matters for the final snap
+  const ht = block_trim(canvas, box, true, hs, last.hp);
+  const vt = block_trim(canvas, box, false, vs, last.vp);
+  let fitted: Refined['fitted'] = null;
+  if (ht.length !== hs.length || vt.length !== vs.length) {
+    const trimmed: Counts = [ht.length - 1, vt.length - 1];
+    if (ok(trimmed)) fitted = { quad: corners_of(ht, vt, box, inverse), counts: trimmed };
+  }
+  return { quad, counts, fitted };
 }
 
 function pitch_of(lines: readonly number[]): number {
@@ -161,7 +186,8 @@ function continuation(v: Float64Array, lines: readonly number[], origin: number,
   const half = Math.max(2, 0.1 * pitch);
   const peak = (p: number) => {
     let m = 0;
-    for (let i = Math.max(0, Math.ceil(p - half)); i <= Math.min(v.length - 1, Math.floor(p + half)); i++) m = Math.max(m, v[i]);
+    for (let i = Math.max(0, Math.ceil(p - half)); i <= Math.min(v.length - 1, Math.floor(p + half)); i++)
+      m = Math.max(m, v[i]);
     return m;
   };
   const inner = lines.slice(1, -1).map((p) => p - origin);
@@ -198,9 +224,16 @@ export function continuation_scores(canvas: Gray, xs: readonly number[], ys: rea
     const [a, b, c, d] = bands[name];
     const part = crop(canvas, a, b, c, d);
     const vertical = name === 'top' || name === 'bottom';
-    return vertical ? continuation(line_signal(part, 0), xs, a, sx) : continuation(line_signal(part, 1), ys, b, sy);
+    return vertical
+      ? continuation(line_signal(part, 0), xs, a, sx)
+      : continuation(line_signal(part, 1), ys, b, sy);
   };
-  const s = { top: strength('top'), bottom: strength('bottom'), left: strength('left'), right: strength('right') };
+  const s = {
+    top: strength('top'),
+    bottom: strength('bottom'),
+    left: strength('left'),
+    right: strength('right'),
+  };
   const sums = (t: typeof s) => [t.top + t.left, t.right + t.top, t.bottom + t.right, t.left + t.bottom];
   const lines = sums(s);
   if (lines.some((v) => v >= 0.05)) return lines;
@@ -306,7 +339,12 @@ function thumbnail(canvas: Gray, xs: readonly number[], ys: readonly number[]): 
   const bottom = Math.min(canvas.height, y1 + 12);
   let part = crop(canvas, left, top, right, bottom);
   const scale = Math.min(1, 380 / Math.max(part.width, part.height));
-  if (scale < 1) part = resize(part, Math.max(1, Math.round(part.width * scale)), Math.max(1, Math.round(part.height * scale)));
+  if (scale < 1)
+    part = resize(
+      part,
+      Math.max(1, Math.round(part.width * scale)),
+      Math.max(1, Math.round(part.height * scale)),
+    );
   const png = encode({ width: part.width, height: part.height, data: part.data, channels: 1, depth: 8 });
   return `data:image/png;base64,${to_base64(png)}`;
 }

@@ -17,7 +17,9 @@ export interface Run {
 }
 
 const centre_of = (box: Box, horizontal: boolean) =>
-  horizontal ? [(box[0] + box[2]) / 2, (box[1] + box[3]) / 2] : [(box[1] + box[3]) / 2, (box[0] + box[2]) / 2];
+  horizontal
+    ? [(box[0] + box[2]) / 2, (box[1] + box[3]) / 2]
+    : [(box[1] + box[3]) / 2, (box[0] + box[2]) / 2];
 
 /** Box length along the family's lines and size across them. */
 export function box_sizes(box: Box, horizontal: boolean): [number, number] {
@@ -27,7 +29,12 @@ export function box_sizes(box: Box, horizontal: boolean): [number, number] {
 }
 
 /** Printed lines of one family in `binary` (ink 255) inside `box`, positions in canvas pixels. */
-export function _printed_lines(binary: Gray, box: Box, horizontal: boolean, pitch: number | null): PrintedLine[] {
+export function _printed_lines(
+  binary: Gray,
+  box: Box,
+  horizontal: boolean,
+  pitch: number | null,
+): PrintedLine[] {
   const [x0, y0, x1, y1] = box.map(Math.round);
   const [along] = box_sizes(box, horizontal);
   const k = Math.round(Math.max(15, along / 45, pitch ? 0.9 * pitch : 0));
@@ -88,7 +95,8 @@ export function _central_run(lines: readonly PrintedLine[], centre: number, size
   for (let i = 1; i < strong.length; i++) {
     const a = strong[i - 1].offset;
     const b = strong[i].offset;
-    if (Math.abs(a - centre) <= 0.3 * size && Math.abs(b - centre) <= 0.3 * size && b - a > 3) gaps.push(b - a);
+    if (Math.abs(a - centre) <= 0.3 * size && Math.abs(b - centre) <= 0.3 * size && b - a > 3)
+      gaps.push(b - a);
   }
   if (gaps.length < 2) return null;
   const pitch = median(gaps);
@@ -102,9 +110,14 @@ export function _central_run(lines: readonly PrintedLine[], centre: number, size
       last.n++;
     } else merged.push({ offset: l.offset, slope: l.slope, coverage: l.coverage, n: 1 });
   }
-  const ms: PrintedLine[] = merged.map((m) => ({ offset: m.offset / m.n, slope: m.slope / m.n, coverage: m.coverage }));
+  const ms: PrintedLine[] = merged.map((m) => ({
+    offset: m.offset / m.n,
+    slope: m.slope / m.n,
+    coverage: m.coverage,
+  }));
   let start = 0;
-  for (let i = 1; i < ms.length; i++) if (Math.abs(ms[i].offset - centre) < Math.abs(ms[start].offset - centre)) start = i;
+  for (let i = 1; i < ms.length; i++)
+    if (Math.abs(ms[i].offset - centre) < Math.abs(ms[start].offset - centre)) start = i;
   const run = [ms[start]];
   for (const dir of [1, -1]) {
     let last = ms[start].offset;
@@ -112,8 +125,10 @@ export function _central_run(lines: readonly PrintedLine[], centre: number, size
       const gap = Math.abs(ms[i].offset - last);
       if (gap < 0.6 * pitch) continue;
       if (gap > 2.4 * pitch || (gap >= 1.4 * pitch && gap <= 1.6 * pitch)) break;
-      if (dir > 0) run.push(ms[i]);
-      else run.unshift(ms[i]);
+      const add = (l: PrintedLine) => (dir > 0 ? run.push(l) : run.unshift(l));
+      // about two pitches: one faint line between was not found; it still counts as a line
+      if (gap > 1.6 * pitch) add({ offset: (last + ms[i].offset) / 2, slope: ms[i].slope, coverage: 0 });
+      add(ms[i]);
       last = ms[i].offset;
     }
   }
@@ -132,8 +147,8 @@ export interface ExtendContext {
   cross_ink: Gray;
   /** Other family's run lines and pitch. */
   cross: Run;
-  /** Canvas blurred along this family's lines over its pitch. */
-  blurred: Float32Array;
+  /** Canvas blurred along this family's lines over its pitch (made on first use). */
+  blurred: () => Float32Array;
 }
 
 /** Strokes of the family crossing this one (opened along them), widened sideways by 7 pixels. */
@@ -147,7 +162,13 @@ export function cross_strokes(binary: Gray, horizontal: boolean, mean_pitch: num
 /** The canvas blurred along the lines of the family, over the pitch. */
 export function along_blur(canvas: Gray, horizontal: boolean, pitch: number): Float32Array {
   const k = Math.max(3, Math.round(pitch));
-  return box_blur(Float32Array.from(canvas.data), canvas.width, canvas.height, horizontal ? k : 1, horizontal ? 1 : k);
+  return box_blur(
+    Float32Array.from(canvas.data),
+    canvas.width,
+    canvas.height,
+    horizontal ? k : 1,
+    horizontal ? 1 : k,
+  );
 }
 
 /** Share of the crossing lines that run through the band between positions a and b of this family. */
@@ -181,7 +202,8 @@ export function band_ratio(ctx: ExtendContext, a: number, b: number): number {
 
 /** Share of the line's samples darker by more than 25 grey levels than half a pitch to either side. */
 export function darkness(ctx: ExtendContext, position: number, slope: number, pitch: number): number {
-  const { canvas, blurred, horizontal, cross } = ctx;
+  const { canvas, horizontal, cross } = ctx;
+  const blurred = ctx.blurred();
   const w = canvas.width;
   const h = canvas.height;
   const [cx, cy] = [(ctx.box[0] + ctx.box[2]) / 2, (ctx.box[1] + ctx.box[3]) / 2];
@@ -190,7 +212,9 @@ export function darkness(ctx: ExtendContext, position: number, slope: number, pi
   const from = Math.min(...ends);
   const to = Math.max(...ends);
   const value = (along: number, across: number) => {
-    const [x, y] = horizontal ? [Math.round(along), Math.round(across)] : [Math.round(across), Math.round(along)];
+    const [x, y] = horizontal
+      ? [Math.round(along), Math.round(across)]
+      : [Math.round(across), Math.round(along)];
     if (x < 0 || y < 0 || x >= w || y >= h) return 255;
     return blurred[y * w + x];
   };
@@ -232,7 +256,8 @@ function walk(ctx: ExtendContext, from: PrintedLine, dir: 1 | -1, pitch: number)
       if (
         !pick ||
         (strong && pick.coverage < 0.25) ||
-        (strong === pick.coverage >= 0.25 && Math.abs(l.offset - predicted) < Math.abs(pick.offset - predicted))
+        (strong === pick.coverage >= 0.25 &&
+          Math.abs(l.offset - predicted) < Math.abs(pick.offset - predicted))
       )
         pick = l;
     }
@@ -241,7 +266,9 @@ function walk(ctx: ExtendContext, from: PrintedLine, dir: 1 | -1, pitch: number)
     if (seen < 0.25) seen = Math.max(seen, darkness(ctx, line.offset, line.slope, pitch));
     const band = band_ratio(ctx, prev.offset, line.offset);
     total +=
-      (seen - 0.2) * Math.min(1, (band + 0.15) / 0.45) + band * Math.min(1, Math.min(seen, prev_seen) / 0.3) - 0.3;
+      (seen - 0.2) * Math.min(1, (band + 0.15) / 0.45) +
+      band * Math.min(1, Math.min(seen, prev_seen) / 0.3) -
+      0.3;
     steps.push({ line, seen, band });
     if (total > best_total && line.coverage >= 0.4) {
       best_total = total;
@@ -286,7 +313,13 @@ function in_blocks(thick: readonly boolean[]): boolean {
  * lines dropped, far end first, and only thin ones. Returns the lines unchanged when already in
  * blocks, too short or no trim fits.
  */
-export function block_trim(canvas: Gray, box: Box, horizontal: boolean, lines: PrintedLine[], pitch: number): PrintedLine[] {
+export function block_trim(
+  canvas: Gray,
+  box: Box,
+  horizontal: boolean,
+  lines: PrintedLine[],
+  pitch: number,
+): PrintedLine[] {
   if (lines.length < 11) return lines;
   const [x0, , x1] = box;
   const [, y0, , y1] = box;
