@@ -7,11 +7,56 @@ interface Job {
   payload: string;
   resolve: (reply: string) => void;
   reject: (error: Error) => void;
+  /** Detaches the job from its abort signal. */
+  release: () => void;
 }
 
 interface Slot {
   worker: Worker;
+  /** The job the worker runs; an interrupted job stays here until the worker is free again. */
   job: Job | null;
+  /** The worker reads the id of the job to interrupt from here. */
+  interrupt: Int32Array;
+  /** The running job was given up: its reply is dropped. */
+  abandoned: boolean;
+  /** Ends the worker when the interrupted job does not stop in time. */
+  kill: NodeJS.Timeout | null;
+}
+
+export interface PoolOptions {
+  /** Operations that may wait for a worker; beyond it `run` fails with `EngineBusyError`. */
+  queueLimit?: number;
+  /** How long an interrupted operation may take to stop before its worker is ended, in ms. */
+  stopGraceMs?: number;
+}
+
+export interface RunOptions {
+  /** Aborting drops a waiting operation and stops a running one; `run` then rejects with `EngineAbortedError`. */
+  signal?: AbortSignal;
+}
+
+/** The queue is full: the caller should answer 503 and ask the client to come back later. */
+export class EngineBusyError extends Error {
+  constructor(readonly retryAfterSeconds: number) {
+    super('engine queue full');
+    this.name = 'EngineBusyError';
+  }
+}
+
+/** The caller gave the operation up before it finished. */
+export class EngineAbortedError extends Error {
+  constructor() {
+    super('engine operation aborted');
+    this.name = 'EngineAbortedError';
+  }
+}
+
+export interface PoolLoad {
+  workers: number;
+  busy: number;
+  waiting: number;
+  queue_limit: number;
+  saturated: boolean;
 }
 
 const WORKER_URL = new URL('./engine-worker.mjs', import.meta.url);
@@ -23,24 +68,39 @@ export function defaultPoolSize(): number {
 
 /**
  * Engine operations on worker threads, one operation per worker at a time, in arrival order.
+ * The queue is bounded; an aborted operation leaves the queue, or, when running, is stopped at the
+ * engine's next clock check (its worker is ended if it does not stop in time).
  * A worker that dies fails its job and is replaced.
  */
 export class EnginePool {
   readonly size: number;
+  readonly queueLimit: number;
+  private readonly stopGraceMs: number;
   private slots: Slot[] = [];
   private queue: Job[] = [];
   private nextId = 1;
   private closed = false;
 
-  constructor(size = defaultPoolSize()) {
+  constructor(size = defaultPoolSize(), options: PoolOptions = {}) {
     this.size = size;
+    this.queueLimit = options.queueLimit ?? Math.max(16, 4 * size);
+    this.stopGraceMs = options.stopGraceMs ?? 1000;
   }
 
   /** Runs one engine operation; resolves to the JSON text of its reply. */
-  run(name: string, payload: string): Promise<string> {
+  run(name: string, payload: string, options: RunOptions = {}): Promise<string> {
     if (this.closed) return Promise.reject(new Error('engine pool closed'));
+    const { signal } = options;
+    if (signal?.aborted) return Promise.reject(new EngineAbortedError());
+    if (this.queue.length >= this.queueLimit) return Promise.reject(new EngineBusyError(this.retryAfter()));
     return new Promise((resolve, reject) => {
-      this.queue.push({ id: this.nextId++, name, payload, resolve, reject });
+      const job: Job = { id: this.nextId++, name, payload, resolve, reject, release: () => {} };
+      if (signal) {
+        const onAbort = () => this.abort(job);
+        signal.addEventListener('abort', onAbort, { once: true });
+        job.release = () => signal.removeEventListener('abort', onAbort);
+      }
+      this.queue.push(job);
       this.pump();
     });
   }
@@ -50,22 +110,78 @@ export class EnginePool {
     return this.queue.length;
   }
 
+  /** What the pool is doing now, as `/api/health` reports it. */
+  load(): PoolLoad {
+    const busy = this.slots.filter((s) => s.job).length;
+    return {
+      workers: this.size,
+      busy,
+      waiting: this.queue.length,
+      queue_limit: this.queueLimit,
+      saturated: busy >= this.size && this.queue.length >= this.queueLimit,
+    };
+  }
+
+  /** Seconds a refused client should wait: about the time the queue ahead takes to drain. */
+  private retryAfter(): number {
+    return Math.min(30, Math.max(1, Math.ceil((this.queue.length / this.size) * 2)));
+  }
+
+  private abort(job: Job): void {
+    const queued = this.queue.indexOf(job);
+    if (queued >= 0) {
+      this.queue.splice(queued, 1);
+      this.settle(job, new EngineAbortedError());
+      return;
+    }
+    const slot = this.slots.find((s) => s.job === job);
+    if (!slot || slot.abandoned) return;
+    slot.abandoned = true;
+    this.settle(job, new EngineAbortedError());
+    Atomics.store(slot.interrupt, 0, job.id);
+    slot.kill = setTimeout(() => void slot.worker.terminate(), this.stopGraceMs);
+    slot.kill.unref();
+  }
+
+  private settle(job: Job, error: Error | null, reply = ''): void {
+    job.release();
+    if (error) job.reject(error);
+    else job.resolve(reply);
+  }
+
+  /** Frees a slot whose job ended (answered, failed or interrupted). */
+  private free(slot: Slot): void {
+    if (slot.kill) clearTimeout(slot.kill);
+    slot.kill = null;
+    slot.job = null;
+    slot.abandoned = false;
+    slot.worker.unref();
+  }
+
   private spawn(): Slot {
-    const worker = new Worker(WORKER_URL, { execArgv: [] });
-    const slot: Slot = { worker, job: null };
+    const interrupt = new Int32Array(new SharedArrayBuffer(4));
+    const worker = new Worker(WORKER_URL, { execArgv: [], workerData: { interrupt: interrupt.buffer } });
+    const slot: Slot = { worker, job: null, interrupt, abandoned: false, kill: null };
     worker.on('message', (msg: { id: number; reply?: string; error?: string }) => {
       const job = slot.job;
       if (!job || job.id !== msg.id) return;
-      slot.job = null;
-      slot.worker.unref();
-      if (msg.error !== undefined) job.reject(new Error(msg.error));
-      else job.resolve(msg.reply ?? '');
+      const abandoned = slot.abandoned;
+      this.free(slot);
+      if (!abandoned) {
+        if (msg.error !== undefined) this.settle(job, new Error(msg.error));
+        else this.settle(job, null, msg.reply ?? '');
+      }
       this.pump();
     });
+    let gone = false;
     const fail = (error: Error) => {
+      if (gone) return;
+      gone = true;
       this.slots = this.slots.filter((s) => s !== slot);
-      slot.job?.reject(error);
-      slot.job = null;
+      const job = slot.job;
+      const abandoned = slot.abandoned;
+      this.free(slot);
+      if (job && !abandoned) this.settle(job, error);
       if (!this.closed) this.pump();
     };
     worker.on('error', fail);
@@ -89,10 +205,15 @@ export class EnginePool {
 
   async close(): Promise<void> {
     this.closed = true;
-    for (const job of this.queue) job.reject(new Error('engine pool closed'));
+    for (const job of this.queue) this.settle(job, new Error('engine pool closed'));
     this.queue = [];
     const slots = this.slots;
     this.slots = [];
+    for (const slot of slots) {
+      if (slot.kill) clearTimeout(slot.kill);
+      if (slot.job && !slot.abandoned) this.settle(slot.job, new Error('engine pool closed'));
+      slot.job = null;
+    }
     await Promise.all(slots.map((s) => s.worker.terminate()));
   }
 }

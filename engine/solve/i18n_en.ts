@@ -1,6 +1,7 @@
 // English table of the engine's texts, keyed by the exact Russian text.
 // A plural entry is keyed by the three Russian forms joined with "|" and holds [singular, plural].
 // Each engine area keeps its own section below; add a section and list it in EN.
+import { photo } from './i18n_en_photo';
 
 export type EngineTable = Record<string, string | readonly [string, string]>;
 
@@ -201,5 +202,6 @@ export const EN: EngineTable = Object.assign(
   drawing,
   reconstruction,
   colour,
+  photo,
   scan_grid,
 );
