@@ -3,6 +3,7 @@
 import { encode } from 'fast-png';
 import { type Lang } from '../solve/i18n';
 import { cell_regions, lattice_regions } from './finders';
+import { type HandedPixels, decode } from './photo';
 import { type Box, type Counts, type Quad, lattice, line_signal, order_quad, region_canvas } from './lattice';
 import {
   type Gray,
@@ -352,6 +353,11 @@ function thumbnail(canvas: Gray, xs: readonly number[], ys: readonly number[]): 
 /** Every nonogram board found on the grey photo `g`, top first. */
 export async function detect_puzzles(g: Gray, lang: Lang = 'ru'): Promise<DetectReply> {
   await scan_ready();
+  return detect_loaded(g, lang);
+}
+
+/** `detect_puzzles` once the image library is loaded. */
+export function detect_loaded(g: Gray, lang: Lang = 'ru'): DetectReply {
   const started = performance.now();
   const evaluations: Evaluation[] = [];
   for (const rough of cell_regions(g)) {
@@ -407,4 +413,13 @@ export async function detect_puzzles(g: Gray, lang: Lang = 'ru'): Promise<Detect
   found.sort((a, b) => mean_y(a) - mean_y(b));
   const candidates = found.map((c, i) => ({ id: i + 1, ...c }));
   return { candidates, seconds: Math.round(performance.now() - started) / 1000 };
+}
+
+/** The `detect` operation: the photo file decoded (upright, grey, at most 1600 × 1600) and searched. */
+export async function detect_photo(
+  data: Uint8Array | null,
+  lang: Lang = 'ru',
+  handed: HandedPixels | null = null,
+): Promise<DetectReply> {
+  return detect_puzzles(await decode(data, lang, handed), lang);
 }

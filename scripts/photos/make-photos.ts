@@ -13,7 +13,9 @@ import { join, resolve } from 'node:path';
 import { Window } from 'happy-dom';
 import { chromium } from 'playwright-core';
 import type { Mat } from '@techstark/opencv-js';
+import { encode_jpeg } from '../../engine/scan/codecs';
 import { load_cv } from '../../engine/scan/cv';
+import { install_node_codecs } from '../../server/codecs';
 import type { PrintItem } from '../../rules/print-layout';
 
 type Point = [number, number];
@@ -362,9 +364,7 @@ export async function make_photos(
   const cv = await load_cv();
   const require = createRequire(import.meta.url);
   const { decode } = require('fast-png') as typeof import('fast-png');
-  const { default: encode, init } = await import('@jsquash/jpeg/encode.js');
-  const wasm = readFileSync(require.resolve('@jsquash/jpeg/codec/enc/mozjpeg_enc.wasm'));
-  await init(await WebAssembly.compile(wasm));
+  await install_node_codecs();
   const rand = random(seed);
   const all = puzzles();
   const pick = () => all[Math.floor(rand() * all.length)];
@@ -401,15 +401,7 @@ export async function make_photos(
       const shot = plan(rand, r.width, r.height, long, p.turn);
       const photo = photograph(cv, { width: r.width, height: r.height, data: rgba }, shot, rand);
       const q = quality ?? shot.quality;
-      const jpeg = await encode(
-        {
-          data: new Uint8ClampedArray(photo.data.buffer),
-          width: shot.width,
-          height: shot.height,
-          colorSpace: 'srgb',
-        } as ImageData,
-        { quality: q },
-      );
+      const jpeg = await encode_jpeg({ data: photo.data, width: shot.width, height: shot.height }, q);
       const file = `${p.name}.jpg`;
       writeFileSync(join(out, file), new Uint8Array(jpeg));
       truth.push({
