@@ -5,11 +5,12 @@ import { dirname } from 'node:path';
 import { MONO_GROUPS, REFERENCE_FILE, build_reference } from './mono';
 import { COLOR_GROUPS } from './colour';
 import { SAT_GROUPS } from './sat';
+import { DETECT_GROUPS } from './detect';
 import type { BenchGroup } from './types';
 import { runLoadGroup } from './load';
 
 // Each area adds its groups here.
-const GROUPS: BenchGroup[] = [...MONO_GROUPS, ...COLOR_GROUPS, ...SAT_GROUPS];
+const GROUPS: BenchGroup[] = [...MONO_GROUPS, ...COLOR_GROUPS, ...SAT_GROUPS, ...DETECT_GROUPS];
 
 const args = process.argv.slice(2);
 const smoke = args.includes('--smoke');
@@ -42,7 +43,7 @@ for (const group of GROUPS) {
   const wrong: string[] = [];
   for (const item of cases) {
     const start = performance.now();
-    const answer = item.run();
+    const answer = await item.run();
     times.push(performance.now() - start);
     if (item.expected === null) wrong.push(`${item.id}: no reference (got ${answer})`);
     else if (answer === item.expected) right++;

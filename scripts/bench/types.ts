@@ -5,7 +5,7 @@ export interface BenchCase {
   /** The reference answer, or null when there is none to compare with. */
   expected: string | null;
   /** Runs the case once and gives its answer (compared with `expected`). */
-  run: () => string;
+  run: () => string | Promise<string>;
 }
 
 export interface BenchGroup {
