@@ -71,3 +71,23 @@ export const MARKS = {
 export function sectionId(view: string): string {
   return view === 'scanner' ? 'welcome' : view;
 }
+
+/** Ids of the puzzle screen's board parts that no other name fixes. */
+export const BOARD_IDS = {
+  view: 'puzzle',
+  viewport: 'board-viewport',
+  stage: 'board-stage',
+  sheet: 'board-sheet',
+  table: 'board',
+  area: 'board-area',
+  side: 'board-side',
+  layout: 'board-layout',
+  dock: 'action-dock',
+  toolRow: 'dock-tools',
+  paintTools: 'paint-tools',
+  palette: 'color-palette',
+  badge: 'stroke-badge',
+  ring: 'press-ring',
+  help: 'board-help',
+  label: 'puzzle-label',
+} as const;
