@@ -9,7 +9,8 @@ import { reconstruct } from '../../engine/solve/repair/reconstruction';
 import { serverModelRunner } from '../../server/models';
 import { boardPhoto, type BoardPhoto } from '../../tests/scan-board';
 import type { FontName } from '../../tests/text-image';
-import { rng } from './puzzles';
+import { rng } from '../random';
+import { parse_reconstruct } from '../../engine/scan/parse';
 import type { BenchCase, BenchGroup } from './types';
 
 type Lines = number[][];
@@ -66,7 +67,7 @@ function pictures(): string[][] {
       const cols = p.cols as Lines;
       if (rows.length < 10 || rows.length > 25 || cols.length > 25) continue;
       if (![...rows, ...cols].every((l) => l.every((n) => typeof n === 'number'))) continue;
-      const solved = solve(rows, cols, null, 2);
+      const solved = solve(rows, cols, null, { budget: 2 });
       if (solved.status !== 'unique' || !solved.solution) continue;
       out.push(solved.solution.map((row) => row.map((v) => (v > 0 ? '#' : '.')).join('')));
     }
@@ -125,21 +126,24 @@ async function read_one(sample: Sample): Promise<string> {
   let rows = record.rows;
   let cols = record.cols;
   const complete = [...rows, ...cols].every((l) => l.every((v) => v !== null));
-  const unique = complete && solve(rows as Lines, cols as Lines, null, 2).status === 'unique';
+  const unique = complete && solve(rows as Lines, cols as Lines, null, { budget: 2 }).status === 'unique';
   if (!unique) {
     const h = photo.rows.length;
     const w = photo.cols.length;
     const empty = Array.from({ length: h }, () => new Array<number>(w).fill(0));
-    const fixed = reconstruct(
-      rows,
-      cols,
-      record.line_candidates,
-      empty,
-      record.proposed_state ?? null,
-      [],
-      4,
-      record.paper_hypotheses,
+    const request = parse_reconstruct(
+      {
+        rows,
+        cols,
+        line_candidates: record.line_candidates,
+        state: empty,
+        paper_state: record.proposed_state ?? null,
+        reviewed: [],
+        paper_hypotheses: record.paper_hypotheses,
+      },
+      'ru',
     );
+    const fixed = reconstruct(request, { budget: 4 });
     if (fixed.status === 'consistent' || fixed.status === 'ambiguous') {
       rows = fixed.rows;
       cols = fixed.cols;
