@@ -27,7 +27,7 @@ function status() {
   };
 }
 
-function handle(request: EngineRequest): void {
+async function handle(request: EngineRequest): Promise<void> {
   const { id, name } = request;
   try {
     if (name === 'warm') {
@@ -36,13 +36,13 @@ function handle(request: EngineRequest): void {
     }
     const bytes = request.bytes ? new Uint8Array(request.bytes) : null;
     const progress = (event: string) => scope.postMessage({ id, event: JSON.parse(event) as unknown });
-    const reply = call(name, JSON.stringify(request.payload ?? {}), bytes, progress, null);
+    const reply = await call(name, JSON.stringify(request.payload ?? {}), bytes, progress, null);
     if (typeof reply === 'string') scope.postMessage({ id, result: JSON.parse(reply) as unknown });
-    else scope.postMessage({ id, result: reply }, [reply.buffer]);
+    else scope.postMessage({ id, result: reply }, [reply.buffer as ArrayBuffer]);
   } catch (error) {
     console.error(error);
     scope.postMessage({ id, error: error instanceof Error ? error.message : String(error) });
   }
 }
 
-scope.addEventListener('message', (event) => handle(event.data));
+scope.addEventListener('message', (event) => void handle(event.data));

@@ -2,6 +2,7 @@ import { loadSettings } from './config';
 import { openDatabase } from './db/index';
 import { buildServer } from './app';
 import { engineRoutes } from './routes/engine';
+import { imageRoutes } from './routes/images';
 import { EnginePool } from './engine-pool';
 import { importCatalog } from './catalog/import';
 
@@ -10,7 +11,12 @@ const database = await openDatabase({ url: settings.databaseUrl, dataDir: settin
 // The shipped catalog is the source of the catalog tables; importing it again changes nothing.
 const imported = await importCatalog(database);
 const pool = new EnginePool();
-const app = await buildServer({ settings, database, plugins: [engineRoutes(pool)], logger: false });
+const app = await buildServer({
+  settings,
+  database,
+  plugins: [engineRoutes(pool), imageRoutes(pool)],
+  logger: false,
+});
 
 const address = await app.listen({ port: settings.port, host: settings.host });
 console.log(

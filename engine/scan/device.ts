@@ -7,6 +7,7 @@ import { check_progress, progress_step } from '../solve/progress';
 import { reconstruct } from '../solve/reconstruction';
 import { solve } from '../solve/solver';
 import { suggest_clue } from '../solve/clue_suggestions';
+import { IMAGE_OPERATIONS } from './image_ops';
 
 /** Decoded pixels of a JPEG photo, handed in by the host for one call. */
 export interface JpegPixels {
@@ -61,6 +62,7 @@ export const OPERATIONS: Record<string, Operation> = {
       c.lang,
     ),
   'suggest-clue': (p, c) => suggest_clue(p.rows, p.cols, p.axis, p.index, undefined, c.lang),
+  ...IMAGE_OPERATIONS,
 };
 
 export interface EngineReply {
@@ -115,9 +117,28 @@ export function json_object(value: unknown): Payload | null {
   return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Payload) : null;
 }
 
+function is_promise(value: unknown): value is Promise<unknown> {
+  return typeof (value as { then?: unknown } | null)?.then === 'function';
+}
+
+/** The reply of a finished operation: bytes as they are, a record as {status 200, body}. */
+function reply_text(result: unknown): string | Uint8Array {
+  if (result instanceof Uint8Array) return result;
+  const reply: EngineReply = { status: 200, body: result };
+  return JSON.stringify(reply);
+}
+
+/** An input error as {status 400, body {error}}; anything else is thrown on. */
+function error_text(error: unknown): string {
+  if (!(error instanceof EngineInputError)) throw error;
+  const reply: EngineReply = { status: 400, body: { error: error.message } };
+  return JSON.stringify(reply);
+}
+
 /**
  * Runs one operation. `payload_json` is the payload's JSON text (empty: no fields) with an optional
- * `lang`; returns the JSON text of an `EngineReply`, or bytes when the operation answers bytes.
+ * `lang`; returns the JSON text of an `EngineReply`, or bytes when the operation answers bytes; an
+ * operation that waits (the image operations) answers through a promise.
  * An input error becomes status 400 with {error}; any other failure, an unknown name included, throws.
  */
 export function call(
@@ -126,7 +147,7 @@ export function call(
   data: Uint8Array | null,
   progress: ((event_json: string) => void) | null,
   jpeg: JpegPixels | null,
-): string | Uint8Array {
+): string | Uint8Array | Promise<string | Uint8Array> {
   const parsed: unknown = payload_json ? JSON.parse(payload_json) : {};
   const payload = json_object(parsed);
   if (payload === null) throw new Error('payload is not a JSON object');
@@ -139,16 +160,18 @@ export function call(
     progress: progress ? (event) => progress(JSON.stringify(event)) : null,
     jpeg,
   };
-  let reply: EngineReply;
+  let result: unknown;
   try {
-    const result = OPERATIONS[name](payload, context);
-    if (result instanceof Uint8Array) return result;
-    reply = { status: 200, body: result };
+    result = OPERATIONS[name](payload, context);
   } catch (error) {
-    if (!(error instanceof EngineInputError)) throw error;
-    reply = { status: 400, body: { error: error.message } };
-  } finally {
     context.jpeg = null;
+    return error_text(error);
   }
-  return JSON.stringify(reply);
+  if (!is_promise(result)) {
+    context.jpeg = null;
+    return reply_text(result);
+  }
+  return result.then(reply_text, error_text).finally(() => {
+    context.jpeg = null;
+  });
 }
