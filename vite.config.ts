@@ -9,7 +9,7 @@ const pkg = JSON.parse(readFileSync(resolve(root, 'package.json'), 'utf8')) as {
 /** The engine build: the first 16 hex digits of a hash over the engine's sources. */
 function engineVersion(): string {
   const hash = createHash('sha256');
-  for (const folder of ['engine/solve', 'engine/scan']) {
+  for (const folder of ['engine']) {
     const dir = resolve(root, folder);
     if (!existsSync(dir)) continue;
     for (const file of readdirSync(dir, { recursive: true }).map(String).sort())

@@ -10,9 +10,11 @@ import { competition } from './en/competition';
 import { hints } from './en/hints';
 import { page } from './en/page';
 import { photo } from './en/photo';
+import { play } from './en/play';
 import { print } from './en/print';
 import { progress } from './en/progress';
 import { server } from './en/server';
+import { shell } from './en/shell';
 
 // One line per section (core first, then by file name); a later section wins on a repeated key.
 export const EN: TranslationTable = {
@@ -26,9 +28,11 @@ export const EN: TranslationTable = {
   ...hints,
   ...page,
   ...photo,
+  ...play,
   ...print,
   ...progress,
   ...server,
+  ...shell,
 };
 
 const scope = globalThis as { NEVLA_I18N?: Partial<Record<Lang, TranslationTable>> };

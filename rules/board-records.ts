@@ -1,7 +1,7 @@
 // Records of the board model: marks, the loaded record, undo steps and line marks.
 import type { CellKey, LineMarkKey } from './board-keys';
 import type { ClueLine } from './clues';
-import type { ColorClueLine } from './color';
+import type { ColorClueLine } from './colour';
 import type { GuessState } from './guess-state';
 import type { PlayRecord } from './play-record';
 import type { RecognitionFields } from './recognition-record';

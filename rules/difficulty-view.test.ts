@@ -1,7 +1,7 @@
 import { describe, it, expect } from 'vitest';
 import '../i18n/i18n-en';
-import type { DifficultyRating, TechniqueUse } from '../engine/solve/difficulty';
-import { rate } from '../engine/solve/difficulty';
+import type { DifficultyRating, TechniqueUse } from '../engine/solve/human/difficulty';
+import { rate } from '../engine/solve/human/difficulty';
 import { TECHNIQUE_PLAIN, TECHNIQUE_REASONS, difficultyView } from './difficulty-view';
 
 const NAMES: Record<string, string> = {

@@ -1,5 +1,5 @@
 // The difficulty block of the solution card.
-import type { DifficultyRating } from '../engine/solve/difficulty';
+import type { DifficultyRating } from '../engine/solve/human/difficulty';
 import { type Lang, getLang, t } from './i18n';
 
 const PLAIN: Readonly<Record<string, string>> = {

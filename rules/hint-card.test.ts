@@ -1,8 +1,8 @@
 import { describe, it, expect } from 'vitest';
 import '../i18n/i18n-en';
-import type { HintExplanation } from '../engine/solve/explain';
-import { explain_step } from '../engine/solve/explain';
-import { corpusPuzzle } from '../engine/solve/test_corpus';
+import type { HintExplanation } from '../engine/solve/human/explain';
+import { explain_step } from '../engine/solve/human/explain';
+import { corpusPuzzle } from '../tests/corpus-puzzles';
 import { DIAGRAM_CLASSES, hintApplyLabel, hintCardText, hintPlayerSteps } from './hint-card';
 import { TECHNIQUE_LESSONS } from './lessons';
 

@@ -1,5 +1,5 @@
 // The hint card: player steps, short text and apply caption of an explained move.
-import type { HintExplanation } from '../engine/solve/explain';
+import type { HintExplanation } from '../engine/solve/human/explain';
 import { type Lang, getLang, plural, t } from './i18n';
 
 export type HintView = 'room' | 'block' | 'layout' | 'exact' | 'result' | 'assume' | 'conflict';

@@ -2,8 +2,8 @@
 import type { CellKey, LineMarkKey } from './board-keys';
 import type { BoardClueLine, CellMark } from './board-records';
 import { monoRuns, type ClueLine } from './clues';
-import { colorCanStrike, colorLine, colorLineDone, type ColorClueLine } from './color';
-import { colorAutoStruck, colorLineContradiction, type ColorLineContradiction } from './color-lines';
+import { colorCanStrike, colorLine, colorLineDone, type ColorClueLine } from './colour';
+import { colorAutoStruck, colorLineContradiction, type ColorLineContradiction } from './colour-lines';
 
 export interface FinishedBlock {
   start: number;

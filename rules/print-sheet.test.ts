@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { chipInk } from './color';
+import { chipInk } from './colour';
 import { printSheets, splitPrintItem, type PrintClueLine, type PrintItem } from './print-layout';
 import { buildGrid, buildSheet, printChip, printLegend } from './print-sheet';
 import { qrMatrix } from './qr';

@@ -1,5 +1,5 @@
 // Printable A4 pages: corner marks, header, slots with head and QR, grids with clues, legend, footer.
-import { chipInk, paletteEntries, type PaletteColor } from './color';
+import { chipInk, paletteEntries, type PaletteColor } from './colour';
 import { getLang, t, type Lang } from './i18n';
 import {
   CHIP_ROOM,

@@ -26,7 +26,7 @@ import type {
 } from './board-records';
 import { sumMismatchSuspects } from './clue-suspects';
 import { clueText, MAX_CLUE_LINES, parseClues, type Axis, type ClueLine } from './clues';
-import { colorRunsMatch, isColorBoard, type ColorClueLine } from './color';
+import { colorRunsMatch, isColorBoard, type ColorClueLine } from './colour';
 import { noteGuess, type GuessState } from './guess-state';
 import { plural, t, type Lang } from './i18n';
 import { monoLineDone } from './lines';

@@ -7,6 +7,7 @@ import { ApiError, MESSAGES, errorBody } from './errors';
 import { requestLang } from './lang';
 import { schemaVersionOf, type DatabaseHandle } from './db/index';
 import { registerLimits } from './routes/limits';
+import { registerCatalog } from './routes/catalog';
 
 export const VERSION: string = (
   JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as { version: string }
@@ -66,6 +67,7 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   });
 
   registerLimits(app);
+  registerCatalog(app, deps.database);
   for (const plugin of deps.plugins ?? []) await plugin(app);
 
   if (existsSync(deps.settings.staticDir))

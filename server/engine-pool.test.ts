@@ -1,31 +1,75 @@
-import { afterAll, describe, expect, it } from 'vitest';
-import { Aborted, EnginePool } from './engine-pool';
-import { jpegOf } from '../tests/photo-fixtures';
+import { afterEach, describe, expect, it } from 'vitest';
+import { EngineAbortedError, EngineBusyError, EnginePool } from './engine-pool';
+import { TRIVIAL, hardBoard } from './testing/boards';
 
-const pool = new EnginePool(1);
-afterAll(() => pool.close());
+const HARD = JSON.stringify(hardBoard());
+let pool: EnginePool | null = null;
+afterEach(async () => {
+  await pool?.close();
+  pool = null;
+});
 
-const SOLVE = JSON.stringify({ rows: [[1]], cols: [[1]] });
+async function warm(p: EnginePool): Promise<void> {
+  await p.run('solve', TRIVIAL);
+}
 
-describe('EnginePool', () => {
-  it('moves image bytes to the thread and answers bytes', async () => {
-    const photo = await jpegOf(16, 16);
-    const out = await pool.runWith('convert', '{}', { bytes: photo.subarray(0) });
-    expect(out).toBeInstanceOf(Uint8Array);
-    expect([...(out as Uint8Array).subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+describe('engine pool bounds', () => {
+  it('drops a waiting operation whose caller gives it up', async () => {
+    pool = new EnginePool(1);
+    await warm(pool);
+    const running = new AbortController();
+    const hard = pool.run('solve', HARD, { signal: running.signal });
+    const waiting = new AbortController();
+    const queued = pool.run('solve', TRIVIAL, { signal: waiting.signal });
+    expect(pool.waiting).toBe(1);
+    waiting.abort();
+    await expect(queued).rejects.toBeInstanceOf(EngineAbortedError);
+    expect(pool.waiting).toBe(0);
+    running.abort();
+    await expect(hard).rejects.toBeInstanceOf(EngineAbortedError);
   });
 
-  it('drops a waiting job and a running one, and the next job still runs', async () => {
-    const photo = await jpegOf(2400, 1600);
-    const running = new AbortController();
-    const waiting = new AbortController();
-    const first = pool.runWith('convert', '{}', { bytes: photo, signal: running.signal });
-    const second = pool.runWith('solve', SOLVE, { signal: waiting.signal });
-    const third = pool.run('solve', SOLVE);
-    waiting.abort();
-    running.abort();
-    await expect(first).rejects.toBeInstanceOf(Aborted);
-    await expect(second).rejects.toBeInstanceOf(Aborted);
-    expect(JSON.parse(await third)).toMatchObject({ status: 200, body: { status: 'unique' } });
+  // The hard board keeps a worker for its whole 4 s budget unless it is stopped.
+  it.each([
+    ['stopped at its clock check', 1000],
+    ['ended with its worker', 0],
+  ])('a running operation given up is %s and the next one is answered', async (_how, stopGraceMs) => {
+    pool = new EnginePool(1, { stopGraceMs });
+    await warm(pool);
+    const controller = new AbortController();
+    const hard = pool.run('solve', HARD, { signal: controller.signal });
+    await new Promise((r) => setTimeout(r, 200));
+    const started = performance.now();
+    controller.abort();
+    await expect(hard).rejects.toBeInstanceOf(EngineAbortedError);
+    const next = JSON.parse(await pool.run('solve', TRIVIAL)) as { status: number; body: { status: string } };
+    expect(next.body.status).toBe('unique');
+    expect(performance.now() - started).toBeLessThan(2500);
+    expect(pool.load()).toMatchObject({ busy: 0, waiting: 0 });
+  });
+
+  it('refuses work beyond its queue and reports the saturation', async () => {
+    pool = new EnginePool(1, { queueLimit: 2 });
+    const controller = new AbortController();
+    const signal = controller.signal;
+    const held = [0, 1, 2].map(() => pool!.run('solve', HARD, { signal }));
+    expect(pool.load()).toEqual({ workers: 1, busy: 1, waiting: 2, queue_limit: 2, saturated: true });
+    const refused = pool.run('solve', TRIVIAL);
+    await expect(refused).rejects.toBeInstanceOf(EngineBusyError);
+    await refused.catch((error: EngineBusyError) =>
+      expect(error.retryAfterSeconds).toBeGreaterThanOrEqual(1),
+    );
+    controller.abort();
+    for (const job of held) await expect(job).rejects.toBeInstanceOf(EngineAbortedError);
+    expect(pool.load().saturated).toBe(false);
+    expect(JSON.parse(await pool.run('solve', TRIVIAL))).toMatchObject({ status: 200 });
+  });
+
+  it('rejects at once a signal that is already aborted', async () => {
+    pool = new EnginePool(1);
+    await expect(pool.run('solve', TRIVIAL, { signal: AbortSignal.abort() })).rejects.toBeInstanceOf(
+      EngineAbortedError,
+    );
+    expect(pool.load().busy).toBe(0);
   });
 });

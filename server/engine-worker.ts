@@ -1,4 +1,4 @@
-import { parentPort } from 'node:worker_threads';
+import { parentPort, workerData } from 'node:worker_threads';
 import { call } from '../engine/scan/device';
 import { set_model_runner } from '../engine/scan/models';
 import { install_node_codecs } from './codecs';
@@ -13,21 +13,33 @@ interface Job {
   events?: boolean;
 }
 
-// The image codecs and the model runner of this thread; models start on first use.
-const ready = install_node_codecs();
+// The pool writes the id of an operation it gave up into this cell. The engine stops long work at
+// its clock checks, so while the running operation is the one given up the clock reads far in the
+// future: the operation ends at its next check as if its time were spent, and the worker stays warm.
+const interrupt = new Int32Array((workerData as { interrupt: SharedArrayBuffer }).interrupt);
+const clock = performance.now.bind(performance);
+let running = 0;
+performance.now = () => (running !== 0 && Atomics.load(interrupt, 0) === running ? clock() + 1e12 : clock());
+
+// The image codecs and the model runner of this thread, readied on the first image operation.
+let codecs: Promise<void> | null = null;
 set_model_runner(serverModelRunner().runModel);
 
-// One engine operation at a time: the pool sends the next job only after this one's answer.
+// One engine operation at a time (the pool sends the next only after this one's answer); the reply is
+// the JSON text of its EngineReply, or the bytes an image operation answers.
 parentPort?.on('message', (job: Job) => {
   void (async () => {
+    running = job.id;
     try {
-      await ready;
+      if (job.bytes) await (codecs ??= install_node_codecs());
       const progress = job.events ? (event: string) => parentPort?.postMessage({ id: job.id, event }) : null;
       const reply = await call(job.name, job.payload, job.bytes ?? null, progress, null);
       if (typeof reply === 'string') parentPort?.postMessage({ id: job.id, reply });
       else parentPort?.postMessage({ id: job.id, bytes: reply }, [reply.buffer as ArrayBuffer]);
     } catch (error) {
       parentPort?.postMessage({ id: job.id, error: error instanceof Error ? error.message : String(error) });
+    } finally {
+      running = 0;
     }
   })();
 });

@@ -16,8 +16,15 @@ export async function readModelFile(latin: boolean): Promise<Uint8Array> {
   return new Uint8Array(await readFile(join(ROOT, latin ? MODEL_FILES.latin : MODEL_FILES.plain)));
 }
 
-/** The server's model runner (CPU sessions, made on first use). */
+/** The server's model runner (CPU sessions, made on first use; the runtime loads with the first). */
 export function serverModelRunner(): ModelRunnerHandle {
-  const ort = require('onnxruntime-node') as OrtLike;
-  return createModelRunner({ ort, readModel: readModelFile, provider: 'cpu' });
+  let ort: OrtLike | null = null;
+  const load = (): OrtLike => (ort ??= require('onnxruntime-node') as OrtLike);
+  const lazy: OrtLike = {
+    InferenceSession: { create: (model, options) => load().InferenceSession.create(model, options) },
+    get Tensor() {
+      return load().Tensor;
+    },
+  };
+  return createModelRunner({ ort: lazy, readModel: readModelFile, provider: 'cpu' });
 }

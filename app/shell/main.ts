@@ -1,17 +1,81 @@
 // The app script: wires the screens once the rules library has loaded.
-import { NEVLA_CONFIG, getLang, startApp, t, translatePage } from '../../rules/index';
+import './shell.css';
+import { startApp, t } from '../../rules/index';
+import { IDS } from '../../page/ids';
+import { refreshAccountMenu, serverOffers } from './api';
+import { paintFieldBackdrop } from './backdrop';
+import { byId } from './dom';
+import { fetchHealth } from './health';
+import { hideNotification } from './notify';
+import { currentView, navigate, parseRoute, routerHooks, wireRouter } from './router';
+import { SCREENS } from './screens';
+import {
+  captureMailLink,
+  engineHooks,
+  fillLegalLinks,
+  registerServiceWorker,
+  setUpPage,
+  showApkLink,
+  warmDeviceEngine,
+} from './services';
+import { sessionHooks, signedIn } from './session';
+import './state';
+import { restoreKeptBoard, watchAppVersion } from './update';
 
 // The device facade and the onboarding script translate their texts with the app's `t`.
 (globalThis as { t?: typeof t }).t = t;
 
+/** What the end of start-up asks of screens not built here; each is optional. */
+export const startHooks: {
+  /** Refreshes the streak badge and the XP total. */
+  refreshBadges?(): void;
+  /** Sets the tour and news marks before the first route. */
+  startMarks?(): void;
+  /** The onboarding controller says a signed-in player's welcome is due. */
+  welcomeDue?(): boolean;
+} = {};
+
+/** Routes to the view of the address, once, at the end of start-up. */
+export function firstRoute(): void {
+  if (currentView !== null) return;
+  const route = parseRoute(location.hash);
+  const welcome = route.view === 'today' && !!signedIn() && (startHooks.welcomeDue?.() ?? false);
+  startHooks.startMarks?.();
+  if (welcome) navigate('onboarding', null, { replace: true });
+  else navigate(route.view, route.arg, { replace: true });
+  window.setTimeout(() => routerHooks.showNewsOrTour?.(), 1500);
+}
+
 export function initialize(): void {
-  document.documentElement.lang = getLang();
-  translatePage(document.body);
-  document.title = t(document.title);
-  const label = document.getElementById('app-version');
-  if (label && NEVLA_CONFIG.version) label.textContent = 'v' + NEVLA_CONFIG.version;
-  if (import.meta.env.PROD && 'serviceWorker' in navigator)
-    navigator.serviceWorker.register('/sw.js').catch(() => undefined);
+  setUpPage();
+  fillLegalLinks();
+  captureMailLink();
+
+  warmDeviceEngine();
+  window.addEventListener('offline', () => warmDeviceEngine());
+  window.addEventListener('online', () => engineHooks.clearUnreachable?.());
+  byId(IDS.toastClose)?.addEventListener('click', hideNotification);
+  const health = fetchHealth();
+  void health.then((reply) => {
+    serverOffers.workshop = reply?.workshop === true;
+    serverOffers.authPassword = reply?.auth_password === true;
+    refreshAccountMenu();
+    showApkLink(reply);
+    return watchAppVersion(reply);
+  });
+  registerServiceWorker();
+  wireRouter();
+
+  for (const wire of SCREENS) wire();
+
+  sessionHooks.changed.push(refreshAccountMenu);
+  refreshAccountMenu();
+  paintFieldBackdrop();
+  window.addEventListener('resize', paintFieldBackdrop);
+
+  restoreKeptBoard();
+  startHooks.refreshBadges?.();
+  firstRoute();
 }
 
 startApp(initialize, import.meta.url);

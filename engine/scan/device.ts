@@ -1,12 +1,12 @@
 // Engine entry of both hosts: the operation table, the JSON routes and `call`.
 import { EngineInputError } from '../solve/errors';
 import { type Lang, lang_of, t } from '../solve/i18n';
-import { assess } from '../solve/difficulty';
-import { check_drawing, fix_drawing } from '../solve/drawing';
-import { check_progress, progress_step } from '../solve/progress';
-import { reconstruct } from '../solve/reconstruction';
-import { solve } from '../solve/solver';
-import { suggest_clue } from '../solve/clue_suggestions';
+import { assess } from '../solve/human/difficulty';
+import { check_drawing, fix_drawing } from '../solve/repair/drawing';
+import { check_progress, progress_step } from '../solve/human/progress';
+import { reconstruct } from '../solve/repair/reconstruction';
+import { solve } from '../solve/mono/solver';
+import { suggest_clue } from '../solve/repair/clue-suggestions';
 import { IMAGE_OPERATIONS } from './image_ops';
 
 /** Decoded pixels of a JPEG photo, handed in by the host for one call. */

@@ -1,9 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { GENERIC_ERROR, JSON_ROUTES } from '../scan/device';
-import { LEVEL_NAMES as COLOR_LEVEL_NAMES } from './color_model';
-import { LEVEL_NAMES, LOGIC_NAMES, TECHNIQUE_NAMES } from './difficulty';
-import { AXIS_NAMES, DIAGRAM_LABELS } from './explain';
+import { LEVEL_NAMES as COLOR_LEVEL_NAMES } from './colour/model';
+import { LEVEL_NAMES, LOGIC_NAMES, TECHNIQUE_NAMES } from './human/difficulty';
+import { AXIS_NAMES, DIAGRAM_LABELS } from './human/explain';
 import { lang_of, t, texts, word } from './i18n';
 import { EN } from './i18n_en';
 
@@ -72,14 +72,14 @@ describe('engine texts', () => {
 
 describe('English table coverage', () => {
   const sources = [
-    'difficulty.ts',
-    'explain.ts',
-    'progress.ts',
-    'clue_suggestions.ts',
-    'color_solver.ts',
-    'color_rate.ts',
-    'drawing.ts',
-    'reconstruction.ts',
+    'human/difficulty.ts',
+    'human/explain.ts',
+    'human/progress.ts',
+    'repair/clue-suggestions.ts',
+    'colour/solver.ts',
+    'colour/rate.ts',
+    'repair/drawing.ts',
+    'repair/reconstruction.ts',
   ].map((file) => [file, readFileSync(new URL(file, import.meta.url), 'utf8')] as const);
   const literal = String.raw`'((?:[^'\\]|\\.)*)'`;
   const patterns = [

@@ -179,6 +179,18 @@ const reconstruction: EngineTable = {
   ' Поиск остановлен по времени.': ' The search was stopped for time.',
 };
 
+const scan_grid: EngineTable = {
+  'Не удалось определить шаг клеток. Уточните границы поля.':
+    'Could not find the cell size. Adjust the board borders.',
+  'Сетка слишком мала.': 'The grid is too small.',
+  'Размер найденной сетки выходит за пределы 3–60 клеток.': 'The grid found is outside 3–60 cells.',
+  'Не удалось надёжно восстановить сетку.': 'Could not reliably recover the grid.',
+  'Некорректные углы выбранного поля.': 'Invalid corners of the chosen board.',
+  'Выберите четыре разных угла игрового поля.': 'Choose four different corners of the board.',
+  'Поворот должен быть 0, 90, 180 или 270 градусов.': 'The rotation must be 0, 90, 180 or 270 degrees.',
+  'Размер поля должен быть от 3 до 60 клеток.': 'The board must have from 3 to 60 cells.',
+};
+
 export const EN: EngineTable = Object.assign(
   {},
   solve,
@@ -191,4 +203,5 @@ export const EN: EngineTable = Object.assign(
   reconstruction,
   colour,
   photo,
+  scan_grid,
 );

@@ -2,7 +2,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { solve, type Grid } from '../../engine/solve/solver';
+import { solve, type Grid } from '../../engine/solve/mono/solver';
 import { clues_of, corpus_path, mono_corpus, random_picture, rng, type Picture } from './puzzles';
 import type { BenchCase, BenchGroup } from './types';
 

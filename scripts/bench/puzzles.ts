@@ -2,7 +2,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { picture_clues } from '../../engine/solve/drawing';
+import { picture_clues } from '../../engine/solve/repair/drawing';
 
 export type Picture = number[][];
 

@@ -3,7 +3,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { MONO_GROUPS, REFERENCE_FILE, build_reference } from './mono';
-import { COLOR_GROUPS } from './color';
+import { COLOR_GROUPS } from './colour';
 import { SAT_GROUPS } from './sat';
 import type { BenchGroup } from './types';
 

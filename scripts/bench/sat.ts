@@ -1,13 +1,13 @@
 // SAT groups: our solver against the minisat and cadical binaries on the same CNFs, and how
 // late a spent budget gives "timeout". npx tsx scripts/bench/run.ts [--smoke] sat
-import { puzzle_clauses } from '../../engine/solve/line-clauses';
-import { solve } from '../../engine/solve/solver';
+import { puzzle_clauses } from '../../engine/solve/sat/line-clauses';
+import { solve } from '../../engine/solve/mono/solver';
 import { SatSolver } from '../../engine/solve/sat/solver';
 import { to_dimacs } from '../../engine/solve/sat/dimacs';
 import { refPath, refSolve } from '../../tests/sat-reference';
 import type { BenchCase, BenchGroup } from './types';
 import { mulberry32, randomKSat, randomPuzzle } from '../../tests/sat-fixtures';
-import fixtures from '../../engine/solve/sat/nonograms.fixture.json';
+import fixtures from '../../tests/corpus/sat-nonograms.json';
 
 interface Case {
   name: string;

@@ -6,7 +6,7 @@ import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { fix_drawing } from '../../engine/solve/drawing';
+import { fix_drawing } from '../../engine/solve/repair/drawing';
 import { rng } from '../bench/puzzles';
 import { puzzleBand, type BandId } from './bands';
 import { iconCredit, type CreditRecord } from './credit';

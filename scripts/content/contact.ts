@@ -1,6 +1,6 @@
 // Contact sheets of pictures, rendered in headless Chromium, for looking over a build.
 import { chromium } from 'playwright-core';
-import { colour_hex, PALETTE, PALETTE_HEX } from '../../engine/solve/color_model';
+import { colour_hex, PALETTE, PALETTE_HEX } from '../../engine/solve/colour/model';
 
 export interface SheetItem {
   label: string;

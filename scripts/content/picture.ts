@@ -1,5 +1,5 @@
 // Pictures as rows of cell values: 0 empty, 1 filled (mono) or the colour number (colour).
-import { clues_of, picture_letters } from '../../engine/solve/color_model';
+import { clues_of, picture_letters } from '../../engine/solve/colour/model';
 import { cellRuns } from '../../rules/photo';
 
 export type Picture = number[][];

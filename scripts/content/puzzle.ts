@@ -1,7 +1,7 @@
 // From a picture to a checked, rated puzzle, with the engine's own solving, repair and rating.
-import { solve } from '../../engine/solve/solver';
-import { rate } from '../../engine/solve/difficulty';
-import { make_unique, rate as rateColour } from '../../engine/solve/color_rate';
+import { solve } from '../../engine/solve/mono/solver';
+import { rate } from '../../engine/solve/human/difficulty';
+import { make_unique, rate as rateColour } from '../../engine/solve/colour/rate';
 import { changedCells, colourClues, monoClues, type Picture } from './picture';
 
 /** Budgets of the build: generous, so that no result depends on the machine's speed. */

@@ -1,5 +1,5 @@
 // Turns a rendered icon into a board picture: ink coverage for mono, palette colours for colour.
-import { hex_lab, nearest_index, PALETTE, PALETTE_HEX } from '../../engine/solve/color_model';
+import { hex_lab, nearest_index, PALETTE, PALETTE_HEX } from '../../engine/solve/colour/model';
 import { coverage, eachCellPixel, type Rendered } from './raster';
 import type { Picture } from './picture';
 

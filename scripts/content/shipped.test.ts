@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { solve } from '../../engine/solve/solver';
-import { LEVEL_NAMES } from '../../engine/solve/difficulty';
-import { clues_of, PALETTE, solve as solveColour } from '../../engine/solve/color_solver';
+import { solve } from '../../engine/solve/mono/solver';
+import { LEVEL_NAMES } from '../../engine/solve/human/difficulty';
+import { clues_of, PALETTE, solve as solveColour } from '../../engine/solve/colour/solver';
 import { CATALOG_BANDS, CATALOG_THEMES } from '../../rules/catalog';
 import { dailyPick } from '../../rules/daily';
 import { puzzleBand } from './bands';

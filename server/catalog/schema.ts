@@ -27,3 +27,10 @@ export const catalogDaily = pgTable('catalog_daily', {
   number: integer('number').primaryKey(),
   puzzleId: text('puzzle_id').notNull(),
 });
+
+// server/db/migrations/0003_puzzle_starts.sql
+export const puzzleStarts = pgTable('puzzle_starts', {
+  holder: text('holder').notNull(),
+  puzzleId: text('puzzle_id').notNull(),
+  startedAt: timestamp('started_at', { withTimezone: true }).notNull().defaultNow(),
+});

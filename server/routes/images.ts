@@ -15,7 +15,7 @@ import {
 } from '../../engine/scan/image';
 import { t as engineText } from '../../engine/solve/i18n';
 import type { Lang } from '../../rules/i18n';
-import { Aborted, type EnginePool } from '../engine-pool';
+import { EngineAbortedError, EngineBusyError, type EnginePool } from '../engine-pool';
 import { MESSAGES, errorBody, ApiError } from '../errors';
 import { requestLang } from '../lang';
 import { QueueFull, ReadingQueue, type ScanEstimate } from '../reading-queue';
@@ -47,7 +47,7 @@ async function readForm(request: FastifyRequest): Promise<ImageForm> {
 function clientGone(reply: FastifyReply): AbortController {
   const controller = new AbortController();
   reply.raw.on('close', () => {
-    if (!reply.raw.writableFinished) controller.abort(new Aborted());
+    if (!reply.raw.writableFinished) controller.abort(new EngineAbortedError());
   });
   return controller;
 }
@@ -88,8 +88,8 @@ export function imageRoutes(pool: EnginePool, options: ImageRoutesOptions = {}) 
     try {
       out = call.name === 'recognize' ? await queue.run(work, undefined, gone.signal) : await work();
     } catch (error) {
-      if (error instanceof QueueFull) return busy(reply, lang);
-      if (error instanceof Aborted) return reply;
+      if (error instanceof QueueFull || error instanceof EngineBusyError) return busy(reply, lang);
+      if (error instanceof EngineAbortedError) return reply;
       request.log.error(error);
       return sendJson(reply, 500, { error: generic_error(lang) });
     }
@@ -120,7 +120,7 @@ export function imageRoutes(pool: EnginePool, options: ImageRoutesOptions = {}) 
         events.reply(JSON.parse(out) as { status: number; body: unknown }, generic_error(lang));
       })
       .catch((error: unknown) => {
-        if (error instanceof Aborted) return;
+        if (error instanceof EngineAbortedError) return;
         if (!(error instanceof QueueFull)) request.log.error(error);
       })
       .finally(finish);

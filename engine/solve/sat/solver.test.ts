@@ -1,10 +1,10 @@
 import { describe, it, expect } from 'vitest';
 import { SatSolver, SAT_SLICE, type SatStats } from './solver';
 import { to_dimacs, parse_dimacs } from './dimacs';
-import { puzzle_clauses } from '../line-clauses';
+import { puzzle_clauses } from './line-clauses';
 import { REF_SOLVERS, refSolve, refsDisabled, type RefSolver } from '../../../tests/sat-reference';
 import { mulberry32, randomKSat, randomPuzzle, satisfies } from '../../../tests/sat-fixtures';
-import fixtures from './nonograms.fixture.json';
+import fixtures from '../../../tests/corpus/sat-nonograms.json';
 
 const maxVar = (clauses: readonly number[][]) =>
   clauses.reduce((m, c) => c.reduce((a, x) => Math.max(a, Math.abs(x)), m), 0);

@@ -1,0 +1,171 @@
+// Services a plain browser lacks and the phone app's shell provides: the native check, haptics, local
+// notifications, the home-screen widget, the share sheet. The browser implementation does what a page can;
+// the fake records every call so the native branches can be tested.
+
+export type HapticKind = 'tap' | 'success' | 'error' | 'warning';
+
+export interface LocalReminder {
+  id: number;
+  title: string;
+  body: string;
+  /** When it fires, ms since 1970. */
+  at: number;
+}
+
+export interface ShareData {
+  title?: string;
+  text?: string;
+  url?: string;
+  files?: File[];
+}
+
+export interface Platform {
+  /** The page runs inside the phone app. */
+  isNative(): boolean;
+  haptic(kind: HapticKind): void;
+  /** Local notifications: whether they may be shown, scheduling and cancelling. */
+  notificationsAllowed(ask: boolean): Promise<boolean>;
+  scheduleReminders(list: LocalReminder[]): Promise<void>;
+  cancelReminders(ids: number[]): Promise<void>;
+  /** Writes the widget's record; false where there is no widget. */
+  updateWidget(record: unknown): Promise<boolean>;
+  /** Shares through the system sheet: "shared", "cancelled" or "unsupported". */
+  share(data: ShareData): Promise<'shared' | 'cancelled' | 'unsupported'>;
+}
+
+/** What the phone app's shell offers the page: its native flag and its plugins by name. */
+interface NativeShell {
+  isNativePlatform?(): boolean;
+  Plugins?: Record<string, Record<string, (options?: unknown) => Promise<unknown>> | undefined>;
+}
+
+function nativeShell(): NativeShell | null {
+  const shell = (globalThis as { NevlaNative?: NativeShell }).NevlaNative;
+  return shell && typeof shell === 'object' ? shell : null;
+}
+
+function plugin(name: string, method: string): ((options?: unknown) => Promise<unknown>) | null {
+  const fn = nativeShell()?.Plugins?.[name]?.[method];
+  return typeof fn === 'function' ? fn : null;
+}
+
+const VIBRATION: Record<HapticKind, number | number[]> = {
+  tap: 10,
+  success: [12, 60, 18],
+  error: [30, 50, 30],
+  warning: 20,
+};
+
+/** The browser implementation; inside the phone app it hands each call to the named plugin. */
+export const browserPlatform: Platform = {
+  isNative() {
+    try {
+      return nativeShell()?.isNativePlatform?.() === true;
+    } catch {
+      return false;
+    }
+  },
+  haptic(kind) {
+    const native = plugin('Haptics', 'impact');
+    if (native) {
+      native({ style: kind }).catch(() => undefined);
+      return;
+    }
+    try {
+      navigator.vibrate?.(VIBRATION[kind]);
+    } catch {
+      // no vibration on this device
+    }
+  },
+  async notificationsAllowed(ask) {
+    const check = plugin('LocalNotifications', ask ? 'requestPermissions' : 'checkPermissions');
+    if (!check) return false;
+    try {
+      const reply = (await check()) as { display?: string } | undefined;
+      return reply?.display === 'granted';
+    } catch {
+      return false;
+    }
+  },
+  async scheduleReminders(list) {
+    const schedule = plugin('LocalNotifications', 'schedule');
+    if (!schedule || !list.length) return;
+    await schedule({
+      notifications: list.map((r) => ({
+        id: r.id,
+        title: r.title,
+        body: r.body,
+        schedule: { at: new Date(r.at) },
+      })),
+    });
+  },
+  async cancelReminders(ids) {
+    const cancel = plugin('LocalNotifications', 'cancel');
+    if (!cancel || !ids.length) return;
+    await cancel({ notifications: ids.map((id) => ({ id })) });
+  },
+  async updateWidget(record) {
+    const update = plugin('NevlaWidget', 'update');
+    if (!update) return false;
+    await update({ record: JSON.stringify(record) });
+    return true;
+  },
+  async share(data) {
+    const nav = navigator as Navigator & { canShare?(d: ShareData): boolean };
+    if (typeof nav.share !== 'function') return 'unsupported';
+    if (data.files?.length && nav.canShare && !nav.canShare(data)) return 'unsupported';
+    try {
+      await nav.share(data);
+      return 'shared';
+    } catch (error) {
+      return (error as { name?: string }).name === 'AbortError' ? 'cancelled' : 'unsupported';
+    }
+  },
+};
+
+let current: Platform = browserPlatform;
+
+export function platform(): Platform {
+  return current;
+}
+
+/** Puts another implementation in place (the fake in tests); returns the one it replaced. */
+export function usePlatform(next: Platform): Platform {
+  const before = current;
+  current = next;
+  return before;
+}
+
+export interface FakePlatform extends Platform {
+  calls: Array<[string, unknown]>;
+  native: boolean;
+  allowed: boolean;
+  shareAnswer: 'shared' | 'cancelled' | 'unsupported';
+}
+
+/** A platform for tests: native or not, recording every call. */
+export function fakePlatform(native = true): FakePlatform {
+  const fake: FakePlatform = {
+    calls: [],
+    native,
+    allowed: true,
+    shareAnswer: 'shared',
+    isNative: () => fake.native,
+    haptic: (kind) => void fake.calls.push(['haptic', kind]),
+    notificationsAllowed: async (ask) => {
+      fake.calls.push(['notificationsAllowed', ask]);
+      return fake.native && fake.allowed;
+    },
+    scheduleReminders: async (list) => void fake.calls.push(['scheduleReminders', list]),
+    cancelReminders: async (ids) => void fake.calls.push(['cancelReminders', ids]),
+    updateWidget: async (record) => {
+      fake.calls.push(['updateWidget', record]);
+      return fake.native;
+    },
+    share: async (data) => {
+      fake.calls.push(['share', data]);
+      return fake.shareAnswer;
+    },
+  };
+  return fake;
+}

@@ -1,0 +1,25 @@
+import { describe, expect, it } from 'vitest';
+import { LineCache } from './line-cache';
+
+describe('line cache', () => {
+  it('finds every stored line result again as the table grows', () => {
+    const cache = new LineCache();
+    const key = (i: number) => [i % 120, i * 7919, i >> 3, ~i, i & 0xff] as const;
+    const count = 40_000;
+    for (let i = 0; i < count; i++) {
+      const [l, f0, f1, e0, e1] = key(i);
+      const slot = cache.find(l, f0, f1, e0, e1);
+      expect(slot).toBeLessThan(0);
+      cache.insert(-slot - 1, l, f0, f1, e0, e1, i, i * 5, i * 3, i ^ 0x5555);
+    }
+    for (let i = 0; i < count; i++) {
+      const [l, f0, f1, e0, e1] = key(i);
+      const slot = cache.find(l, f0, f1, e0, e1);
+      expect(slot).toBeGreaterThanOrEqual(0);
+      expect(Array.from(cache.vals.subarray(slot * 4, slot * 4 + 4))).toEqual([i, i * 5, i * 3, i ^ 0x5555]);
+    }
+    // Same masks on another line are another key.
+    const [l, f0, f1, e0, e1] = key(5);
+    expect(cache.find(l + 1, f0, f1, e0, e1)).toBeLessThan(0);
+  });
+});

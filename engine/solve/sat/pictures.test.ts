@@ -1,0 +1,189 @@
+import { describe, it, expect, afterEach } from 'vitest';
+import { _sat_solutions } from './pictures';
+import { solve, set_sat_solutions, type Grid, type SatSolutions } from '../mono/solver';
+import { EngineTimeout } from '../errors';
+import { cluesOf, mulberry32, randomPuzzle } from '../../../tests/sat-fixtures';
+import fixtures from '../../../tests/corpus/sat-nonograms.json';
+
+const diagonal = { rows: [[1], [1]], cols: [[1], [1]] };
+const A = [
+  [1, -1],
+  [-1, 1],
+];
+const B = [
+  [-1, 1],
+  [1, -1],
+];
+const empty = (h: number, w: number): Grid => Array.from({ length: h }, () => Array<number>(w).fill(0));
+
+function showsClues(picture: Grid, rows: number[][], cols: number[][]): boolean {
+  return (
+    picture.every((row, r) => JSON.stringify(cluesOf(row)) === JSON.stringify(rows[r])) &&
+    cols.every((col, c) => JSON.stringify(cluesOf(picture.map((row) => row[c]))) === JSON.stringify(col))
+  );
+}
+
+function run(rows: number[][], cols: number[][], board: Grid, limit = 2, known: Grid | null = null): Grid[] {
+  const found: Grid[] = [];
+  _sat_solutions(rows, cols, board, performance.now() + 60_000, found, limit, known);
+  return found;
+}
+
+describe('_sat_solutions', () => {
+  it('finds both pictures of the diagonal puzzle, and only one when a cell is known', () => {
+    const found = run(diagonal.rows, diagonal.cols, empty(2, 2));
+    expect(found).toHaveLength(2);
+    expect(found).toContainEqual(A);
+    expect(found).toContainEqual(B);
+    expect(
+      run(diagonal.rows, diagonal.cols, [
+        [0, 0],
+        [1, 0],
+      ]),
+    ).toEqual([B]);
+    expect(run(diagonal.rows, diagonal.cols, empty(2, 2), 1)).toHaveLength(1);
+  });
+
+  it('with known_solution goes on past an equal picture and stops at the first different one', () => {
+    const [first, second] = run(diagonal.rows, diagonal.cols, empty(2, 2));
+    expect(run(diagonal.rows, diagonal.cols, empty(2, 2), 2, first)).toEqual([first, second]);
+    expect(run(diagonal.rows, diagonal.cols, empty(2, 2), 2, second)).toEqual([first]);
+  });
+
+  it.each(fixtures.filter((f) => f.status === 'unique'))(
+    '$id ($author): one picture, and none other than it',
+    (p) => {
+      const found = run(p.rows, p.cols, empty(p.rows.length, p.cols.length));
+      expect(found).toHaveLength(1);
+      expect(showsClues(found[0], p.rows, p.cols)).toBe(true);
+      expect(run(p.rows, p.cols, empty(p.rows.length, p.cols.length), 2, found[0])).toEqual(found);
+    },
+  );
+
+  it('random boards with several pictures give two distinct pictures that show the clues', () => {
+    const rng = mulberry32(11);
+    for (let i = 0; i < 4; i++) {
+      const p = randomPuzzle(12, 15, 0.5, rng);
+      const found = run(p.rows, p.cols, empty(12, 15));
+      expect(found.length).toBeGreaterThanOrEqual(1);
+      for (const f of found) expect(showsClues(f, p.rows, p.cols)).toBe(true);
+      if (found.length === 2) expect(found[0]).not.toEqual(found[1]);
+      // Pinning the cells of the generating picture leaves exactly that picture.
+      expect(run(p.rows, p.cols, p.picture)).toEqual([p.picture]);
+    }
+  });
+
+  it.each([
+    { name: 'a clue longer than its line', rows: [[3], []], cols: [[1], [1]] },
+    {
+      name: 'known cells against the clues',
+      rows: [[1], []],
+      cols: [[1], []],
+      board: [
+        [-1, 0],
+        [0, 0],
+      ],
+    },
+  ])('$name: no picture', ({ rows, cols, board }) => {
+    expect(run(rows, cols, board ?? empty(2, 2))).toEqual([]);
+  });
+
+  it('a passed deadline raises the time-out and leaves found empty', () => {
+    const found: Grid[] = [];
+    expect(() =>
+      _sat_solutions(diagonal.rows, diagonal.cols, empty(2, 2), performance.now() - 1, found),
+    ).toThrow(EngineTimeout);
+    expect(found).toEqual([]);
+  });
+});
+
+describe('solve with the SAT fallback', () => {
+  afterEach(() => set_sat_solutions(_sat_solutions));
+
+  // 50 × 50 clues of a random picture with one row clue and one column clue made longer: the
+  // totals agree, line solving finds no contradiction and the search cannot exhaust the board.
+  const hard = (() => {
+    // Chosen so that the built-in search needs several seconds to refute it, the SAT stage well under one.
+    const size = 50;
+    const rng = mulberry32(30);
+    const p = randomPuzzle(size, size, 0.5, rng);
+    const longer = (lines: number[][], at: number) => {
+      const out = lines.map((l) => l.slice());
+      while (out[at].length === 0) at++;
+      out[at][0]++;
+      return out;
+    };
+    return {
+      rows: longer(p.rows, Math.floor(rng() * size)),
+      cols: longer(p.cols, Math.floor(rng() * size)),
+    };
+  })();
+
+  it('the SAT fallback is installed by default and decides the diagonal puzzle as multiple', () => {
+    const r = solve(diagonal.rows, diagonal.cols);
+    expect(r.status).toBe('multiple');
+  });
+
+  it('a puzzle whose search times out alone is decided after the hand-over', () => {
+    set_sat_solutions(null);
+    expect(solve(hard.rows, hard.cols, null, 0.5).status).toBe('timeout');
+
+    const calls: { board: Grid; deadline: number; limit?: number }[] = [];
+    const spy: SatSolutions = (rows, cols, board, deadline, found, limit, known) => {
+      calls.push({ board: board.map((r) => r.slice()), deadline, limit });
+      _sat_solutions(rows, cols, board, deadline, found, limit, known);
+    };
+    set_sat_solutions(spy);
+    const start = performance.now();
+    const r = solve(hard.rows, hard.cols, null, 3);
+    expect(r.status).toBe('unsatisfiable');
+    expect(r.solution).toBeNull();
+    expect(r.hint).toBeNull();
+    expect(calls).toHaveLength(1);
+    expect(calls[0].board).toEqual(r.logical);
+    expect(calls[0].limit).toBe(2);
+    // The SAT stage gets the full deadline back, not the search's share.
+    expect(calls[0].deadline - start).toBeGreaterThanOrEqual(3000);
+    expect(calls[0].deadline - start).toBeLessThan(3050);
+  });
+
+  it.each([
+    { name: 'one picture and then the time-out', pictures: 1, raises: true, status: 'timeout' },
+    { name: 'the time-out before any picture', pictures: 0, raises: true, status: 'timeout' },
+    { name: 'two pictures', pictures: 2, raises: false, status: 'multiple' },
+    { name: 'one picture', pictures: 1, raises: false, status: 'unique' },
+  ])('the SAT answer decides the status after the hand-over: $name', ({ pictures, raises, status }) => {
+    // Pictures the stub "finds": a different grid each, so the solution shows which came first.
+    const grid = (v: number) => hard.rows.map(() => hard.cols.map(() => v));
+    set_sat_solutions(null);
+    const alone = solve(hard.rows, hard.cols, null, 0.3);
+    set_sat_solutions((_rows, _cols, _board, _deadline, found) => {
+      for (let i = 0; i < pictures; i++) found.push(grid(i === 0 ? 1 : -1));
+      if (raises) throw new EngineTimeout();
+    });
+    const r = solve(hard.rows, hard.cols, null, 0.4);
+    expect(r.status).toBe(status);
+    expect(r.solution).toEqual(pictures > 0 ? grid(1) : null);
+    // The hint of the first propagation stays, whatever the SAT stage answers.
+    expect(r.hint).toEqual(alone.hint);
+    expect(r.hint).not.toBeNull();
+    expect(r.logical).toEqual(alone.logical);
+  });
+
+  it('a SAT stage that runs out of time gives "timeout", never an error', () => {
+    let raised: unknown = null;
+    set_sat_solutions((rows, cols, board, deadline, found, limit, known) => {
+      try {
+        _sat_solutions(rows, cols, board, deadline, found, limit, known);
+      } catch (error) {
+        raised = error;
+        throw error;
+      }
+    });
+    const rng = mulberry32(4);
+    const p = randomPuzzle(60, 60, 0.5, rng);
+    const r = solve(p.rows, p.cols, null, 0.3);
+    expect(r.status).toBe('timeout');
+    expect(raised).toBeInstanceOf(EngineTimeout);
+  });
+});

@@ -1,0 +1,73 @@
+// Element ids and marks of the page that every screen and test shares, chosen once here.
+// Ids that screens address by a fixed name elsewhere (app-version, notification-close, ...) are listed too,
+// so a screen never writes an id as a bare string.
+
+export const IDS = {
+  // header
+  header: 'app-header',
+  title: 'app-title',
+  version: 'app-version',
+  update: 'app-update',
+  engineStatus: 'engine-status',
+  // tab bar
+  tabBar: 'tab-bar',
+  // toast
+  toast: 'notification',
+  toastText: 'notification-text',
+  toastAction: 'notification-action',
+  toastClose: 'notification-close',
+  toastCountdown: 'notification-countdown',
+  // loader
+  loader: 'loader',
+  loaderField: 'loader-field',
+  loaderScene: 'loader-scene',
+  loaderPhoto: 'loader-photo',
+  loaderOverlay: 'loader-overlay',
+  loaderSteps: 'loader-steps',
+  loaderTitle: 'loader-title',
+  loaderDetail: 'loader-detail',
+  loaderFact: 'loader-fact',
+  loaderChoices: 'loader-choices',
+  loaderDevice: 'loader-device',
+  // status bubble under the board
+  solveStatus: 'solve-status',
+  solveStatusText: 'solve-status-text',
+  correctionApply: 'correction-apply',
+  errorsFix: 'errors-fix',
+  errorsHide: 'errors-hide',
+  // scanner home (section "welcome")
+  welcomeField: 'welcome-field',
+  getApp: 'get-app',
+  apkDownload: 'apk-download',
+  // update sheet
+  updateSheet: 'update-sheet',
+  updateTitle: 'update-title',
+  updateText: 'update-text',
+  updateDownload: 'update-download',
+  updateReload: 'update-reload',
+  updateLater: 'update-later',
+  // account menu entries the shell shows or hides
+  userMenuAdmin: 'user-menu-admin',
+  userMenuWorkshop: 'user-menu-workshop',
+  // the save bar of an unsaved board (placement of the toast)
+  saveBar: 'save-bar',
+  // the play bar of a board being played (placement of the toast on narrow screens)
+  playBar: 'play-bar',
+} as const;
+
+/** Attribute marks (data-*) the shell reads. */
+export const MARKS = {
+  /** A tab link: its value is the tab name. */
+  tab: 'data-tab',
+  /** A legal link: "terms" or "privacy". */
+  legal: 'data-legal',
+  /** The placeholder of a view whose screen is not built yet. */
+  pending: 'data-pending',
+  /** The fixed item of one loader step: its value is the step name. */
+  loaderStep: 'data-step',
+} as const;
+
+/** The page section of a view: its id is the view's name, except the scanner's. */
+export function sectionId(view: string): string {
+  return view === 'scanner' ? 'welcome' : view;
+}
