@@ -7,6 +7,7 @@ import { catalog } from './en/catalog';
 import { clues } from './en/clues';
 import { colour } from './en/colour';
 import { competition } from './en/competition';
+import { device } from './en/device';
 import { hints } from './en/hints';
 import { page } from './en/page';
 import { photo } from './en/photo';
@@ -25,6 +26,7 @@ export const EN: TranslationTable = {
   ...clues,
   ...colour,
   ...competition,
+  ...device,
   ...hints,
   ...page,
   ...photo,

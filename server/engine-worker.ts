@@ -1,8 +1,8 @@
 import { parentPort, workerData } from 'node:worker_threads';
 import { call } from '../engine/scan/device';
-import { set_model_runner } from '../engine/scan/models';
+import { set_model_characters, set_model_runner } from '../engine/scan/models';
 import { install_node_codecs } from './codecs';
-import { serverModelRunner } from './models';
+import { readCharacters, serverModelRunner } from './models';
 
 interface Job {
   id: number;
@@ -31,7 +31,11 @@ parentPort?.on('message', (job: Job) => {
   void (async () => {
     running = job.id;
     try {
-      if (job.bytes) await (codecs ??= install_node_codecs());
+      if (job.bytes)
+        await (codecs ??= Promise.all([
+          install_node_codecs(),
+          readCharacters().then(set_model_characters),
+        ]).then(() => undefined));
       const progress = job.events ? (event: string) => parentPort?.postMessage({ id: job.id, event }) : null;
       const reply = await call(job.name, job.payload, job.bytes ?? null, progress, null);
       if (typeof reply === 'string') parentPort?.postMessage({ id: job.id, reply });

@@ -1,13 +1,24 @@
 // Engine entry of both hosts: the operation table, the JSON routes and `call`.
 import { EngineInputError } from '../solve/errors';
-import { type Lang, lang_of, t } from '../solve/i18n';
+import { type Lang, lang_of } from '../solve/i18n';
 import { assess } from '../solve/human/difficulty';
 import { check_drawing, fix_drawing } from '../solve/repair/drawing';
 import { check_progress, progress_step } from '../solve/human/progress';
 import { reconstruct } from '../solve/repair/reconstruction';
 import { solve } from '../solve/mono/solver';
 import { suggest_clue } from '../solve/repair/clue-suggestions';
+import { type EngineReply, json_object } from './envelope';
 import { IMAGE_OPERATIONS } from './image_ops';
+
+export {
+  type EngineReply,
+  type JsonRoute,
+  GENERIC_ERROR,
+  JSON_ROUTES,
+  generic_error,
+  json_object,
+  route_for,
+} from './envelope';
 
 /** Decoded pixels of a JPEG photo, handed in by the host for one call. */
 export interface JpegPixels {
@@ -65,56 +76,9 @@ export const OPERATIONS: Record<string, Operation> = {
   ...IMAGE_OPERATIONS,
 };
 
-export interface EngineReply {
-  status: number;
-  body: unknown;
-}
-
-export interface JsonRoute {
-  /** Operation name. */
-  name: string;
-  /** Message (Russian source text) of a body that is not a JSON object, status 400. */
-  message: string;
-}
-
-const NUMBERS = 'Передайте числа строк и столбцов.';
-const CELLS = 'Передайте числа и текущие клетки.';
-
-export const JSON_ROUTES: Readonly<Record<string, JsonRoute>> = {
-  '/api/solve': { name: 'solve', message: NUMBERS },
-  '/api/difficulty': { name: 'difficulty', message: NUMBERS },
-  '/api/drawing': { name: 'drawing', message: 'Передайте рисунок.' },
-  '/api/check': { name: 'check', message: CELLS },
-  '/api/step': { name: 'step', message: CELLS },
-  '/api/suggest-clue': { name: 'suggest-clue', message: 'Передайте числа и выбранную линию.' },
-  '/api/reconstruct': {
-    name: 'reconstruct',
-    message: 'Передайте головоломку и варианты распознанных чисел.',
-  },
-};
-
-export const GENERIC_ERROR = 'Не удалось обработать фото. Попробуйте другое изображение.';
-
-/** The JSON route of a path with its 400 message in `lang`, or null for a path that is not one. */
-export function route_for(path: string, lang: unknown = 'ru'): JsonRoute | null {
-  if (!Object.prototype.hasOwnProperty.call(JSON_ROUTES, path)) return null;
-  const route = JSON_ROUTES[path];
-  return { name: route.name, message: t(lang_of(lang), route.message) };
-}
-
-/** `GENERIC_ERROR` in `lang`. */
-export function generic_error(lang: unknown = 'ru'): string {
-  return t(lang_of(lang), GENERIC_ERROR);
-}
-
 /** Whether an operation of this name is served. */
 export function has_operation(name: string): boolean {
   return Object.prototype.hasOwnProperty.call(OPERATIONS, name);
-}
-
-/** A parsed JSON body that is an object (not an array, not null), else null. */
-export function json_object(value: unknown): Payload | null {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Payload) : null;
 }
 
 function is_promise(value: unknown): value is Promise<unknown> {

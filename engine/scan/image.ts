@@ -6,6 +6,10 @@ import { type Lang, t } from '../solve/i18n';
 /** The largest image file an operation takes: 12 MB. */
 export const MAX_BYTES = 12 * 1024 * 1024;
 
+/** The largest photo in pixels (width × height). */
+export const MAX_PIXELS = 25_000_000;
+export const TOO_MANY_PIXELS = 'Максимальный размер изображения — 25 мегапикселей.';
+
 export const NO_IMAGE = 'Выберите изображение.';
 export const TOO_LARGE = 'Файл слишком большой. Максимум 12 МБ.';
 export const BAD_FIELD = 'Некорректное выбранное поле.';

@@ -6,16 +6,17 @@ import { EngineInputError } from '../solve/errors';
 import { type Lang, t } from '../solve/i18n';
 import { decode_jpeg, decode_webp, encode_jpeg, heic_decoder, type RgbaPixels } from './codecs';
 import { load_cv } from './cv';
+import { MAX_PIXELS, TOO_MANY_PIXELS } from './image';
 import { image_header, type ImageHeader } from './photo_header';
 
-export const MAX_PIXELS = 25_000_000;
 export const GRAY_SIDE = 1600;
 export const JPEG_QUALITY = 92;
 
-export const TOO_MANY_PIXELS = 'Максимальный размер изображения — 25 мегапикселей.';
 export const UNREADABLE_PHOTO = 'Не удалось прочитать фото. Используйте JPEG, PNG, WebP или HEIC.';
 
 /** An upright photo with three channels per pixel. */
+export { MAX_PIXELS, TOO_MANY_PIXELS };
+
 export interface RgbImage {
   width: number;
   height: number;
