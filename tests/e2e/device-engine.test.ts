@@ -196,3 +196,80 @@ describe('the device facade', () => {
     expect(fromDevice).toEqual(Array.from(server.rawPayload));
   }, 60000);
 });
+
+describe('the device engine host', () => {
+  it('answers 500 while the manifest is missing and starts on the next request', async () => {
+    const { page } = await devicePage();
+    const missing = (route: { fulfill(r: { status: number; body: string }): Promise<void> }) =>
+      route.fulfill({ status: 404, body: 'gone' });
+    await page.context().route('**/device/manifest.json', missing);
+    const solve = JSON.stringify({ rows: [[1]], cols: [[1]] });
+    const ask = () =>
+      page.evaluate(async (body) => {
+        const device = (
+          globalThis as unknown as { NevlaDevice: { fetch(p: string, i: unknown): Promise<Response> } }
+        ).NevlaDevice;
+        const reply = await device.fetch('/api/solve', { body });
+        return [reply.status, await reply.json()] as [number, { status?: string; error?: string }];
+      }, solve);
+    expect(await ask()).toEqual([
+      500,
+      { error: 'Не удалось обработать фото. Попробуйте другое изображение.' },
+    ]);
+    await page.context().unroute('**/device/manifest.json', missing);
+    const [status, body] = await ask();
+    expect([status, body.status]).toEqual([200, 'unique']);
+  }, 60000);
+
+  it('ends a stream with the error line when the worker dies and answers from a new worker', async () => {
+    const { page } = await devicePage();
+    const out = await page.evaluate(async () => {
+      type Facade = { fetch(p: string, i: unknown): Promise<Response>; worker: Worker | null };
+      const device = (globalThis as unknown as { NevlaDevice: Facade }).NevlaDevice;
+      const form = new FormData();
+      form.append('image', new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0])]), 'photo.jpg');
+      form.append('region', '{"points":[[0,0],[1,0],[1,1],[0,1]]}');
+      const reply = await device.fetch('/api/recognize-stream', { body: form });
+      const first = device.worker!;
+      // The reading is still with the worker when the worker dies.
+      first.dispatchEvent(new ErrorEvent('error', { message: 'worker died' }));
+      const lines = (await reply.text()).split('\n');
+      const next = await device.fetch('/api/solve', { body: JSON.stringify({ rows: [[1]], cols: [[1]] }) });
+      return {
+        type: reply.headers.get('content-type'),
+        lines,
+        renewed: device.worker !== null && device.worker !== first,
+        next: [next.status, ((await next.json()) as { status: string }).status],
+      };
+    });
+    expect(out.type).toBe('application/x-ndjson');
+    expect(out.lines).toEqual([
+      JSON.stringify({ type: 'error', error: 'Не удалось обработать фото. Попробуйте другое изображение.' }),
+      '',
+    ]);
+    expect(out.renewed).toBe(true);
+    expect(out.next).toEqual([200, 'unique']);
+  }, 60000);
+
+  it('keeps every engine file in the cache of its build after "cache-device"', async () => {
+    const { page } = await devicePage();
+    const cached = await page.evaluate(async (version) => {
+      const registration = await navigator.serviceWorker.ready;
+      registration.active!.postMessage('cache-device');
+      const name = 'nevla-device-' + version;
+      for (let i = 0; i < 600; i++) {
+        if ((await caches.keys()).includes(name)) {
+          const keys = await (await caches.open(name)).keys();
+          if (keys.length >= 8) return keys.map((request) => new URL(request.url).pathname).sort();
+        }
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+      return [];
+    }, manifest.version);
+    expect(cached).toEqual(
+      Object.keys(manifest.assets)
+        .map((path) => `/device/${manifest.version}/${path}`)
+        .sort(),
+    );
+  }, 90000);
+});
