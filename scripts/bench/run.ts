@@ -5,6 +5,7 @@ import { dirname } from 'node:path';
 import { MONO_GROUPS, REFERENCE_FILE, build_reference } from './mono';
 import { COLOR_GROUPS } from './colour';
 import { SAT_GROUPS } from './sat';
+import { healthUnderPhotos } from './photo-load';
 import type { BenchGroup } from './types';
 
 // Each area adds its groups here.
@@ -55,6 +56,12 @@ for (const group of GROUPS) {
   );
   for (const line of wrong) console.log(`  ${line}`);
   failures += wrong.length;
+}
+if (!filter || 'photo load'.includes(filter)) {
+  const result = await healthUnderPhotos(smoke);
+  console.log(result.line);
+  for (const line of result.failures) console.log(`  ${line}`);
+  failures += result.failures.length;
 }
 if (failures) {
   console.log(`${failures} answer(s) disagree with the reference`);
