@@ -2,8 +2,9 @@
 // the engine once and serves its operations in arrival order.
 import * as ort from 'onnxruntime-web';
 import { init_codecs } from '../engine/scan/codecs';
-import { load_cv } from '../engine/scan/cv';
-import type { OrtLike } from '../engine/scan/models';
+import cvModule from '@techstark/opencv-js';
+import { load_cv, set_cv_source } from '../engine/scan/cv';
+import { set_model_characters, set_model_runner, type OrtLike } from '../engine/scan/models';
 import { createEngine, type Engine, type EngineManifest } from './engine-host';
 
 interface EngineRequest {
@@ -20,6 +21,7 @@ interface WorkerScope {
 }
 
 const scope = globalThis as unknown as WorkerScope;
+set_cv_source(() => Promise.resolve({ default: cvModule }));
 const ENGINE_FOLDER = new URL('/device/', scope.location.href).href;
 const CACHE_PREFIX = 'nevla-device-';
 
@@ -88,13 +90,9 @@ async function startEngine(): Promise<Engine> {
     },
     gpuAvailable,
     loadEngine: async ({ runModel, characters }) => {
-      const [device, models] = await Promise.all([
-        import('../engine/scan/device'),
-        import('../engine/scan/models'),
-      ]);
-      models.set_model_runner(runModel);
-      models.set_model_characters(characters);
-      return device;
+      set_model_runner(runModel);
+      set_model_characters(characters);
+      return import('../engine/scan/device');
     },
   });
 }

@@ -7,6 +7,7 @@ import { install_node_codecs } from '../../server/codecs';
 import {
   BLUE,
   GREEN,
+  cmykJpeg,
   RED,
   WHITE,
   greyPng,
@@ -66,6 +67,26 @@ describe('open_image', () => {
     expect([image.width, image.height]).toEqual([5, 3]);
     expect(pixel(image, 4, 2)).toEqual([162, 162, 162]);
     expect(pixel(image, 0, 0)).toEqual([0, 0, 0]);
+  });
+
+  it('opens a CMYK JPEG as RGB', async () => {
+    // Cyan, magenta, yellow and black blocks in a row; the last one half black over yellow.
+    const inks = [
+      [255, 0, 0, 0],
+      [0, 255, 0, 0],
+      [0, 0, 255, 0],
+      [0, 0, 0, 255],
+      [0, 0, 255, 128],
+    ];
+    const image = await open_image(cmykJpeg(5, 1, (bx) => inks[bx]));
+    expect([image.width, image.height]).toEqual([40, 8]);
+    expect([0, 1, 2, 3, 4].map((bx) => pixel(image, bx * 8 + 3, 4))).toEqual([
+      [0, 255, 255],
+      [255, 0, 255],
+      [255, 255, 0],
+      [0, 0, 0],
+      [127, 127, 0],
+    ]);
   });
 
   it('opens a WebP photo', async () => {
