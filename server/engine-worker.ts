@@ -1,4 +1,5 @@
 import { parentPort, workerData } from 'node:worker_threads';
+import { setPriority } from 'node:os';
 import { call } from '../engine/scan/device';
 import { set_model_characters, set_model_runner } from '../engine/scan/models';
 import { install_node_codecs } from './codecs';
@@ -11,6 +12,14 @@ interface Job {
   bytes?: Uint8Array;
   /** Whether progress events are sent back. */
   events?: boolean;
+}
+
+// Engine work yields the processor to the HTTP loop when they compete (on Linux the nice value is
+// per thread, so this lowers only this worker).
+try {
+  setPriority(10);
+} catch {
+  // not permitted here: the worker runs at the normal priority
 }
 
 // The pool writes the id of an operation it gave up into this cell. The engine stops long work at

@@ -1,5 +1,6 @@
 import { loadSettings } from './config';
 import { openDatabase } from './db/index';
+import { FolderInUseError } from './db/folder';
 import { buildServer } from './app';
 import { engineRoutes } from './routes/engine';
 import { imageRoutes } from './routes/images';
@@ -7,7 +8,16 @@ import { EnginePool } from './engine-pool';
 import { importCatalog } from './catalog/import';
 
 const settings = loadSettings();
-const database = await openDatabase({ url: settings.databaseUrl, dataDir: settings.dataDir });
+const database = await openDatabase({ url: settings.databaseUrl, dataDir: settings.dataDir }).catch(
+  (error: unknown) => {
+    // A folder held by another server is a setup problem: its message says what to do.
+    if (error instanceof FolderInUseError) {
+      console.error(error.message);
+      process.exit(1);
+    }
+    throw error;
+  },
+);
 // The shipped catalog is the source of the catalog tables; importing it again changes nothing.
 const imported = await importCatalog(database);
 const pool = new EnginePool();
@@ -16,6 +26,7 @@ const app = await buildServer({
   database,
   plugins: [engineRoutes(pool), imageRoutes(pool)],
   logger: false,
+  engineLoad: () => pool.load(),
 });
 
 const address = await app.listen({ port: settings.port, host: settings.host });

@@ -239,7 +239,7 @@ export function median(values: readonly number[]): number {
   return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
 }
 
-export function percentile(sorted: readonly number[], q: number): number {
+export function percentile(sorted: ArrayLike<number>, q: number): number {
   if (!sorted.length) return NaN;
   const pos = (sorted.length - 1) * q;
   const lo = Math.floor(pos);
@@ -272,4 +272,14 @@ export function thin_across(g: Gray, vertical: boolean): Gray {
     }
   }
   return out;
+}
+
+/** `g` resampled to width × height (area averaging when shrinking). */
+export function resize(g: Gray, width: number, height: number): Gray {
+  const cv = lib();
+  return with_mat(g, (src, keep) => {
+    const dst = keep(new cv.Mat());
+    cv.resize(src, dst, new cv.Size(width, height), 0, 0, cv.INTER_AREA);
+    return from_mat(dst);
+  });
 }
