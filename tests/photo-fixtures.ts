@@ -179,3 +179,12 @@ export function cmykJpeg(
   out.push(0xff, 0xd9);
   return new Uint8Array(out);
 }
+
+/** A HEIF file head: the "heic" brand and one image extent box, with no picture behind it. */
+export function heicHeaderOnly(width: number, height: number): Uint8Array {
+  const u32 = (n: number) => [(n >>> 24) & 255, (n >>> 16) & 255, (n >>> 8) & 255, n & 255];
+  const ascii = (text: string) => [...text].map((c) => c.charCodeAt(0));
+  const ftyp = [...u32(24), ...ascii('ftypheic'), ...u32(0), ...ascii('mif1heic')];
+  const ispe = [...u32(20), ...ascii('ispe'), ...u32(0), ...u32(width), ...u32(height)];
+  return new Uint8Array([...ftyp, ...ispe, ...new Array<number>(32).fill(0)]);
+}

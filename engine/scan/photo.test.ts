@@ -11,6 +11,7 @@ import {
   RED,
   WHITE,
   greyPng,
+  heicHeaderOnly,
   jpegHeaderOnly,
   jpegOf,
   webpOf,
@@ -115,6 +116,16 @@ describe('open_image', () => {
       'a 6000 × 5000 JPEG header',
       jpegHeaderOnly(6000, 5000),
       'Максимальный размер изображения — 25 мегапикселей.',
+    ],
+    [
+      'a 6000 × 5000 HEIC header',
+      heicHeaderOnly(6000, 5000),
+      'Максимальный размер изображения — 25 мегапикселей.',
+    ],
+    [
+      'a broken HEIC file',
+      heicHeaderOnly(400, 300),
+      'Не удалось прочитать фото. Используйте JPEG, PNG, WebP или HEIC.',
     ],
   ])('refuses %s', async (_what, bytes, message) => {
     expect(await failure(open_image(bytes))).toBe(message);

@@ -197,6 +197,43 @@ describe('the device facade', () => {
   }, 60000);
 });
 
+describe('the JPEG copy on the page', () => {
+  it('opens a photo upright with the page decoder and refuses what it cannot open', async () => {
+    const { page } = await devicePage();
+    const photo = Array.from(withOrientation(await jpegOf(64, 32), 6));
+    const out = await page.evaluate(async (bytes) => {
+      const device = (
+        globalThis as unknown as { NevlaDevice: { fetch(p: string, i: unknown): Promise<Response> } }
+      ).NevlaDevice;
+      const send = (blob: Blob) => {
+        const form = new FormData();
+        form.append('image', blob, 'photo');
+        return device.fetch('/api/convert', { body: form });
+      };
+      const converted = await send(new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' }));
+      const bitmap = await createImageBitmap(await converted.blob());
+      const text = await send(new Blob(['not a photo'], { type: 'text/plain' }));
+      const none = await device.fetch('/api/convert', { body: new FormData() });
+      return {
+        converted: [converted.status, converted.headers.get('content-type'), bitmap.width, bitmap.height],
+        text: [text.status, await text.json()],
+        none: [none.status, await none.json()],
+      };
+    }, photo);
+    expect(out).toEqual({
+      converted: [200, 'image/jpeg', 32, 64],
+      text: [
+        400,
+        {
+          error:
+            'Без связи с сервером этот браузер не открывает HEIC. Выберите фото в JPEG или подключитесь к интернету.',
+        },
+      ],
+      none: [400, { error: 'Выберите изображение.' }],
+    });
+  }, 60000);
+});
+
 describe('the device engine host', () => {
   it('answers 500 while the manifest is missing and starts on the next request', async () => {
     const { page } = await devicePage();
