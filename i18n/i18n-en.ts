@@ -9,6 +9,7 @@ import { clues } from './en/clues';
 import { colour } from './en/colour';
 import { competition } from './en/competition';
 import { drawing } from './en/drawing';
+import { device } from './en/device';
 import { hints } from './en/hints';
 import { page } from './en/page';
 import { photo } from './en/photo';
@@ -34,6 +35,7 @@ export const EN: TranslationTable = {
   ...colour,
   ...competition,
   ...drawing,
+  ...device,
   ...hints,
   ...page,
   ...photo,

@@ -1,4 +1,4 @@
-// Service worker of the browser build: keeps the on-device engine's files in a versioned cache.
+// Service worker of the browser build: keeps the on-device engine's files in a cache per engine build.
 interface WaitEvent extends Event {
   waitUntil(work: Promise<unknown>): void;
 }
@@ -20,16 +20,11 @@ interface SwScope {
 const sw = globalThis as unknown as SwScope;
 
 const PREFIX = 'nevla-device-';
+const FOLDER = new URL('/device/', sw.location.href).href;
 
-interface CacheDeviceMessage {
-  type: 'cache-device';
+interface Manifest {
   version: string;
-  files: string[];
-}
-
-function isCacheMessage(data: unknown): data is CacheDeviceMessage {
-  const m = data as CacheDeviceMessage;
-  return !!m && m.type === 'cache-device' && typeof m.version === 'string' && Array.isArray(m.files);
+  assets: Record<string, string>;
 }
 
 sw.addEventListener('install', () => {
@@ -40,31 +35,38 @@ sw.addEventListener('activate', (event) => {
   event.waitUntil(sw.clients.claim());
 });
 
+/** Fills the cache of the current engine build with its files and drops the caches of older builds. */
+async function cacheDevice(): Promise<void> {
+  const reply = await fetch(FOLDER + 'manifest.json', { cache: 'no-cache' });
+  if (!reply.ok) return;
+  const manifest = (await reply.json()) as Manifest;
+  if (!/^[0-9a-f]{16}$/.test(manifest.version)) return;
+  const name = PREFIX + manifest.version;
+  const cache = await caches.open(name);
+  for (const path of Object.keys(manifest.assets)) {
+    const address = `${FOLDER}${manifest.version}/${path}`;
+    if (!(await cache.match(address))) await cache.add(address);
+  }
+  for (const key of await caches.keys()) if (key.startsWith(PREFIX) && key !== name) await caches.delete(key);
+}
+
 sw.addEventListener('message', (event) => {
-  if (!isCacheMessage(event.data)) return;
-  const { version, files } = event.data;
-  const name = PREFIX + version;
-  event.waitUntil(
-    (async () => {
-      const cache = await caches.open(name);
-      const sameOrigin = files.filter((f) => new URL(f, sw.location.href).origin === sw.location.origin);
-      await cache.addAll(sameOrigin);
-      for (const key of await caches.keys())
-        if (key.startsWith(PREFIX) && key !== name) await caches.delete(key);
-    })(),
-  );
+  if (event.data === 'cache-device') event.waitUntil(cacheDevice().catch(() => undefined));
 });
 
+// A build's files never change: they are answered from its cache when it holds them.
 sw.addEventListener('fetch', (event) => {
-  if (event.request.method !== 'GET') return;
+  const request = event.request;
+  if (request.method !== 'GET' || !request.url.startsWith(FOLDER) || request.url.endsWith('/manifest.json'))
+    return;
   event.respondWith(
     (async () => {
       for (const key of await caches.keys()) {
         if (!key.startsWith(PREFIX)) continue;
-        const hit = await (await caches.open(key)).match(event.request);
+        const hit = await (await caches.open(key)).match(request);
         if (hit) return hit;
       }
-      return fetch(event.request);
+      return fetch(request);
     })(),
   );
 });

@@ -3,7 +3,7 @@
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { init_codecs, set_heic_decoder, type RgbaPixels } from '../engine/scan/codecs';
-import { MAX_PIXELS } from '../engine/scan/photo';
+import { MAX_PIXELS } from '../engine/scan/image';
 
 const require = createRequire(import.meta.url);
 

@@ -5,7 +5,8 @@ interface Job {
   id: number;
   name: string;
   payload: string;
-  resolve: (reply: string) => void;
+  options: RunOptions;
+  resolve: (reply: string | Uint8Array) => void;
   reject: (error: Error) => void;
   /** Detaches the job from its abort signal. */
   release: () => void;
@@ -33,6 +34,18 @@ export interface PoolOptions {
 export interface RunOptions {
   /** Aborting drops a waiting operation and stops a running one; `run` then rejects with `EngineAbortedError`. */
   signal?: AbortSignal;
+  /** The image bytes of the operation (moved to the worker thread). */
+  bytes?: Uint8Array;
+  /** Receives each progress event of the operation as JSON text. */
+  onEvent?: (event: string) => void;
+}
+
+interface WorkerMessage {
+  id: number;
+  reply?: string;
+  bytes?: Uint8Array;
+  event?: string;
+  error?: string;
 }
 
 /** The queue is full: the caller should answer 503 and ask the client to come back later. */
@@ -88,13 +101,20 @@ export class EnginePool {
   }
 
   /** Runs one engine operation; resolves to the JSON text of its reply. */
-  run(name: string, payload: string, options: RunOptions = {}): Promise<string> {
+  async run(name: string, payload: string, options: RunOptions = {}): Promise<string> {
+    const reply = await this.runWith(name, payload, options);
+    if (typeof reply !== 'string') throw new Error(`operation ${name} answered bytes`);
+    return reply;
+  }
+
+  /** Runs one engine operation; resolves to the JSON text of its reply or to its bytes. */
+  runWith(name: string, payload: string, options: RunOptions = {}): Promise<string | Uint8Array> {
     if (this.closed) return Promise.reject(new Error('engine pool closed'));
     const { signal } = options;
     if (signal?.aborted) return Promise.reject(new EngineAbortedError());
     if (this.queue.length >= this.queueLimit) return Promise.reject(new EngineBusyError(this.retryAfter()));
     return new Promise((resolve, reject) => {
-      const job: Job = { id: this.nextId++, name, payload, resolve, reject, release: () => {} };
+      const job: Job = { id: this.nextId++, name, payload, options, resolve, reject, release: () => {} };
       if (signal) {
         const onAbort = () => this.abort(job);
         signal.addEventListener('abort', onAbort, { once: true });
@@ -143,7 +163,7 @@ export class EnginePool {
     slot.kill.unref();
   }
 
-  private settle(job: Job, error: Error | null, reply = ''): void {
+  private settle(job: Job, error: Error | null, reply: string | Uint8Array = ''): void {
     job.release();
     if (error) job.reject(error);
     else job.resolve(reply);
@@ -162,13 +182,18 @@ export class EnginePool {
     const interrupt = new Int32Array(new SharedArrayBuffer(4));
     const worker = new Worker(WORKER_URL, { execArgv: [], workerData: { interrupt: interrupt.buffer } });
     const slot: Slot = { worker, job: null, interrupt, abandoned: false, kill: null };
-    worker.on('message', (msg: { id: number; reply?: string; error?: string }) => {
+    worker.on('message', (msg: WorkerMessage) => {
       const job = slot.job;
       if (!job || job.id !== msg.id) return;
+      if (msg.event !== undefined) {
+        if (!slot.abandoned) job.options.onEvent?.(msg.event);
+        return;
+      }
       const abandoned = slot.abandoned;
       this.free(slot);
       if (!abandoned) {
         if (msg.error !== undefined) this.settle(job, new Error(msg.error));
+        else if (msg.bytes !== undefined) this.settle(job, null, new Uint8Array(msg.bytes));
         else this.settle(job, null, msg.reply ?? '');
       }
       this.pump();
@@ -199,7 +224,13 @@ export class EnginePool {
       const job = this.queue.shift()!;
       slot.job = job;
       slot.worker.ref();
-      slot.worker.postMessage({ id: job.id, name: job.name, payload: job.payload });
+      const events = !!job.options.onEvent;
+      // Only a buffer of its own is moved: a view into a shared one (a Node buffer pool) is copied.
+      let bytes = job.options.bytes;
+      if (bytes && (bytes.byteOffset !== 0 || bytes.byteLength !== bytes.buffer.byteLength))
+        bytes = bytes.slice();
+      const message = { id: job.id, name: job.name, payload: job.payload, bytes, events };
+      slot.worker.postMessage(message, bytes ? [bytes.buffer as ArrayBuffer] : []);
     }
   }
 

@@ -1,6 +1,18 @@
 import { parentPort, workerData } from 'node:worker_threads';
 import { setPriority } from 'node:os';
 import { call } from '../engine/scan/device';
+import { set_model_characters, set_model_runner } from '../engine/scan/models';
+import { install_node_codecs } from './codecs';
+import { readCharacters, serverModelRunner } from './models';
+
+interface Job {
+  id: number;
+  name: string;
+  payload: string;
+  bytes?: Uint8Array;
+  /** Whether progress events are sent back. */
+  events?: boolean;
+}
 
 // Engine work yields the processor to the HTTP loop when they compete (on Linux the nice value is
 // per thread, so this lowers only this worker).
@@ -18,16 +30,29 @@ const clock = performance.now.bind(performance);
 let running = 0;
 performance.now = () => (running !== 0 && Atomics.load(interrupt, 0) === running ? clock() + 1e12 : clock());
 
-// One engine operation at a time; the reply is the JSON text of its EngineReply.
-parentPort?.on('message', (msg: { id: number; name: string; payload: string }) => {
-  running = msg.id;
-  try {
-    const reply = call(msg.name, msg.payload, null, null, null);
-    if (typeof reply !== 'string') throw new Error('binary replies are not served on this path');
-    parentPort?.postMessage({ id: msg.id, reply });
-  } catch (error) {
-    parentPort?.postMessage({ id: msg.id, error: error instanceof Error ? error.message : String(error) });
-  } finally {
-    running = 0;
-  }
+// The image codecs and the model runner of this thread, readied on the first image operation.
+let codecs: Promise<void> | null = null;
+set_model_runner(serverModelRunner().runModel);
+
+// One engine operation at a time (the pool sends the next only after this one's answer); the reply is
+// the JSON text of its EngineReply, or the bytes an image operation answers.
+parentPort?.on('message', (job: Job) => {
+  void (async () => {
+    running = job.id;
+    try {
+      if (job.bytes)
+        await (codecs ??= Promise.all([
+          install_node_codecs(),
+          readCharacters().then(set_model_characters),
+        ]).then(() => undefined));
+      const progress = job.events ? (event: string) => parentPort?.postMessage({ id: job.id, event }) : null;
+      const reply = await call(job.name, job.payload, job.bytes ?? null, progress, null);
+      if (typeof reply === 'string') parentPort?.postMessage({ id: job.id, reply });
+      else parentPort?.postMessage({ id: job.id, bytes: reply }, [reply.buffer as ArrayBuffer]);
+    } catch (error) {
+      parentPort?.postMessage({ id: job.id, error: error instanceof Error ? error.message : String(error) });
+    } finally {
+      running = 0;
+    }
+  })();
 });

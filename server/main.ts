@@ -3,6 +3,7 @@ import { openDatabase } from './db/index';
 import { FolderInUseError } from './db/folder';
 import { buildServer } from './app';
 import { engineRoutes } from './routes/engine';
+import { imageRoutes } from './routes/images';
 import { EnginePool } from './engine-pool';
 import { importCatalog } from './catalog/import';
 
@@ -23,7 +24,7 @@ const pool = new EnginePool();
 const app = await buildServer({
   settings,
   database,
-  plugins: [engineRoutes(pool)],
+  plugins: [engineRoutes(pool), imageRoutes(pool)],
   logger: false,
   engineLoad: () => pool.load(),
 });

@@ -109,3 +109,82 @@ export function jpegHeaderOnly(width: number, height: number): Uint8Array {
     0xd9,
   ]);
 }
+
+/**
+ * A baseline four-component JPEG (Adobe CMYK, stored inverted) of flat 8 × 8 blocks: `inks(bx, by)` gives
+ * each block's C, M, Y, K ink (0..255). Quantisation 1 and DC only, so the blocks decode exactly.
+ */
+export function cmykJpeg(
+  blocksX: number,
+  blocksY: number,
+  inks: (bx: number, by: number) => number[],
+): Uint8Array {
+  const out: number[] = [0xff, 0xd8];
+  const segment = (marker: number, body: number[]) =>
+    out.push(0xff, marker, (body.length + 2) >> 8, (body.length + 2) & 255, ...body);
+  segment(0xee, [0x41, 0x64, 0x6f, 0x62, 0x65, 0, 100, 0, 0, 0, 0, 0]);
+  segment(0xdb, [0, ...new Array<number>(64).fill(1)]);
+  const width = blocksX * 8;
+  const height = blocksY * 8;
+  segment(0xc0, [
+    8,
+    height >> 8,
+    height & 255,
+    width >> 8,
+    width & 255,
+    4,
+    1,
+    0x11,
+    0,
+    2,
+    0x11,
+    0,
+    3,
+    0x11,
+    0,
+    4,
+    0x11,
+    0,
+  ]);
+  // DC table: categories 0..11 with codes of 4 bits each; AC table: only end-of-block, code "0".
+  const dcCounts = [0, 0, 0, 12, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0];
+  segment(0xc4, [0x00, ...dcCounts, ...Array.from({ length: 12 }, (_, k) => k)]);
+  segment(0xc4, [0x10, 1, ...new Array<number>(15).fill(0), 0]);
+  segment(0xda, [4, 1, 0, 2, 0, 3, 0, 4, 0, 0, 63, 0]);
+  const bits: number[] = [];
+  const put = (value: number, n: number) => {
+    for (let i = n - 1; i >= 0; i--) bits.push((value >> i) & 1);
+  };
+  const pred = [0, 0, 0, 0];
+  for (let by = 0; by < blocksY; by++)
+    for (let bx = 0; bx < blocksX; bx++) {
+      const values = inks(bx, by);
+      for (let c = 0; c < 4; c++) {
+        const dc = 8 * (255 - values[c] - 128);
+        let diff = dc - pred[c];
+        pred[c] = dc;
+        const size = diff === 0 ? 0 : Math.floor(Math.log2(Math.abs(diff))) + 1;
+        put(size, 4);
+        if (diff < 0) diff += (1 << size) - 1;
+        put(diff, size);
+        put(0, 1);
+      }
+    }
+  while (bits.length % 8) bits.push(1);
+  for (let i = 0; i < bits.length; i += 8) {
+    const byte = bits.slice(i, i + 8).reduce((a, b) => (a << 1) | b, 0);
+    out.push(byte);
+    if (byte === 0xff) out.push(0);
+  }
+  out.push(0xff, 0xd9);
+  return new Uint8Array(out);
+}
+
+/** A HEIF file head: the "heic" brand and one image extent box, with no picture behind it. */
+export function heicHeaderOnly(width: number, height: number): Uint8Array {
+  const u32 = (n: number) => [(n >>> 24) & 255, (n >>> 16) & 255, (n >>> 8) & 255, n & 255];
+  const ascii = (text: string) => [...text].map((c) => c.charCodeAt(0));
+  const ftyp = [...u32(24), ...ascii('ftypheic'), ...u32(0), ...ascii('mif1heic')];
+  const ispe = [...u32(20), ...ascii('ispe'), ...u32(0), ...u32(width), ...u32(height)];
+  return new Uint8Array([...ftyp, ...ispe, ...new Array<number>(32).fill(0)]);
+}

@@ -26,6 +26,7 @@ import {
 } from './services';
 import { sessionHooks, signedIn } from './session';
 import './state';
+import '../scan/routing';
 import { restoreKeptBoard, watchAppVersion } from './update';
 
 // The device facade and the onboarding script translate their texts with the app's `t`.

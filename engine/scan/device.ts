@@ -1,6 +1,6 @@
 // Engine entry of both hosts: the operation table, the JSON routes and `call`.
 import { EngineInputError } from '../solve/errors';
-import { type Lang, lang_of, texts } from '../texts';
+import { type Lang, lang_of } from '../texts';
 import { assess } from '../solve/human/difficulty';
 import { check_drawing, fix_drawing } from '../solve/repair/drawing';
 import { check_progress, progress_step } from '../solve/human/progress';
@@ -18,6 +18,18 @@ import {
   parse_suggest_clue,
 } from './parse';
 import { suggest_clue } from '../solve/repair/clue-suggestions';
+import { type EngineReply, json_object } from './envelope';
+import { IMAGE_OPERATIONS } from './image_ops';
+
+export {
+  type EngineReply,
+  type JsonRoute,
+  GENERIC_ERROR,
+  JSON_ROUTES,
+  generic_error,
+  json_object,
+  route_for,
+} from './envelope';
 
 /** Decoded pixels of a JPEG photo, handed in by the host for one call. */
 export interface JpegPixels {
@@ -59,63 +71,36 @@ export const OPERATIONS: Record<string, Operation> = {
   'suggest-clue': operation(parse_suggest_clue, (a, c) =>
     suggest_clue(a.rows, a.cols, a.axis, a.index, { lang: c.lang }),
   ),
+  ...IMAGE_OPERATIONS,
 };
-
-export interface EngineReply {
-  status: number;
-  body: unknown;
-}
-
-export interface JsonRoute {
-  /** Operation name. */
-  name: string;
-  /** Message (Russian source text) of a body that is not a JSON object, status 400. */
-  message: string;
-}
-
-const NUMBERS = 'Передайте числа строк и столбцов.';
-const CELLS = 'Передайте числа и текущие клетки.';
-
-export const JSON_ROUTES: Readonly<Record<string, JsonRoute>> = {
-  '/api/solve': { name: 'solve', message: NUMBERS },
-  '/api/difficulty': { name: 'difficulty', message: NUMBERS },
-  '/api/drawing': { name: 'drawing', message: 'Передайте рисунок.' },
-  '/api/check': { name: 'check', message: CELLS },
-  '/api/step': { name: 'step', message: CELLS },
-  '/api/suggest-clue': { name: 'suggest-clue', message: 'Передайте числа и выбранную линию.' },
-  '/api/reconstruct': {
-    name: 'reconstruct',
-    message: 'Передайте головоломку и варианты распознанных чисел.',
-  },
-};
-
-export const GENERIC_ERROR = 'Не удалось обработать фото. Попробуйте другое изображение.';
-
-/** The JSON route of a path with its 400 message in `lang`, or null for a path that is not one. */
-export function route_for(path: string, lang: unknown = 'ru'): JsonRoute | null {
-  if (!Object.prototype.hasOwnProperty.call(JSON_ROUTES, path)) return null;
-  const route = JSON_ROUTES[path];
-  return { name: route.name, message: texts(lang_of(lang)).t(route.message) };
-}
-
-/** `GENERIC_ERROR` in `lang`. */
-export function generic_error(lang: unknown = 'ru'): string {
-  return texts(lang_of(lang)).t(GENERIC_ERROR);
-}
 
 /** Whether an operation of this name is served. */
 export function has_operation(name: string): boolean {
   return Object.prototype.hasOwnProperty.call(OPERATIONS, name);
 }
 
-/** A parsed JSON body that is an object (not an array, not null), else null. */
-export function json_object(value: unknown): Payload | null {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Payload) : null;
+function is_promise(value: unknown): value is Promise<unknown> {
+  return typeof (value as { then?: unknown } | null)?.then === 'function';
+}
+
+/** The reply of a finished operation: bytes as they are, a record as {status 200, body}. */
+function reply_text(result: unknown): string | Uint8Array {
+  if (result instanceof Uint8Array) return result;
+  const reply: EngineReply = { status: 200, body: result };
+  return JSON.stringify(reply);
+}
+
+/** An input error as {status 400, body {error}}; anything else is thrown on. */
+function error_text(error: unknown): string {
+  if (!(error instanceof EngineInputError)) throw error;
+  const reply: EngineReply = { status: 400, body: { error: error.message } };
+  return JSON.stringify(reply);
 }
 
 /**
  * Runs one operation. `payload_json` is the payload's JSON text (empty: no fields) with an optional
- * `lang`; returns the JSON text of an `EngineReply`, or bytes when the operation answers bytes.
+ * `lang`; returns the JSON text of an `EngineReply`, or bytes when the operation answers bytes; an
+ * operation that waits (the image operations) answers through a promise.
  * An input error becomes status 400 with {error}; any other failure, an unknown name included, throws.
  */
 export function call(
@@ -124,7 +109,7 @@ export function call(
   data: Uint8Array | null,
   progress: ((event_json: string) => void) | null,
   jpeg: JpegPixels | null,
-): string | Uint8Array {
+): string | Uint8Array | Promise<string | Uint8Array> {
   const parsed: unknown = payload_json ? JSON.parse(payload_json) : {};
   const payload = json_object(parsed);
   if (payload === null) throw new Error('payload is not a JSON object');
@@ -137,16 +122,18 @@ export function call(
     progress: progress ? (event) => progress(JSON.stringify(event)) : null,
     jpeg,
   };
-  let reply: EngineReply;
+  let result: unknown;
   try {
-    const result = OPERATIONS[name](payload, context);
-    if (result instanceof Uint8Array) return result;
-    reply = { status: 200, body: result };
+    result = OPERATIONS[name](payload, context);
   } catch (error) {
-    if (!(error instanceof EngineInputError)) throw error;
-    reply = { status: 400, body: { error: error.message } };
-  } finally {
     context.jpeg = null;
+    return error_text(error);
   }
-  return JSON.stringify(reply);
+  if (!is_promise(result)) {
+    context.jpeg = null;
+    return reply_text(result);
+  }
+  return result.then(reply_text, error_text).finally(() => {
+    context.jpeg = null;
+  });
 }

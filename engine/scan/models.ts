@@ -27,6 +27,25 @@ export const WARM_SHAPES: readonly (readonly number[])[] = [
 
 let runner: ModelRunner | null = null;
 
+/** Each model's character list: index 0 is the CTC blank. */
+export interface ModelCharacters {
+  plain: readonly string[];
+  latin: readonly string[];
+}
+
+let characters: ModelCharacters | null = null;
+
+/** Installs the character lists that came with the models (both hosts, at start). */
+export function set_model_characters(next: ModelCharacters | null): void {
+  characters = next;
+}
+
+/** The installed character lists; without them reading fails (status 500). */
+export function model_characters(): ModelCharacters {
+  if (!characters) throw new Error('no model character lists installed');
+  return characters;
+}
+
 export function set_model_runner(next: ModelRunner | null): void {
   runner = next;
 }

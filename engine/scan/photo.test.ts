@@ -7,9 +7,11 @@ import { install_node_codecs } from '../../server/codecs';
 import {
   BLUE,
   GREEN,
+  cmykJpeg,
   RED,
   WHITE,
   greyPng,
+  heicHeaderOnly,
   jpegHeaderOnly,
   jpegOf,
   webpOf,
@@ -68,6 +70,26 @@ describe('open_image', () => {
     expect(pixel(image, 0, 0)).toEqual([0, 0, 0]);
   });
 
+  it('opens a CMYK JPEG as RGB', async () => {
+    // Cyan, magenta, yellow and black blocks in a row; the last one half black over yellow.
+    const inks = [
+      [255, 0, 0, 0],
+      [0, 255, 0, 0],
+      [0, 0, 255, 0],
+      [0, 0, 0, 255],
+      [0, 0, 255, 128],
+    ];
+    const image = await open_image(cmykJpeg(5, 1, (bx) => inks[bx]));
+    expect([image.width, image.height]).toEqual([40, 8]);
+    expect([0, 1, 2, 3, 4].map((bx) => pixel(image, bx * 8 + 3, 4))).toEqual([
+      [0, 255, 255],
+      [255, 0, 255],
+      [255, 255, 0],
+      [0, 0, 0],
+      [127, 127, 0],
+    ]);
+  });
+
   it('opens a WebP photo', async () => {
     const image = await open_image(await webpOf(8, 4));
     expect([pixel(image, 0, 0), pixel(image, 7, 0), pixel(image, 0, 3), pixel(image, 7, 3)]).toEqual([
@@ -94,6 +116,16 @@ describe('open_image', () => {
       'a 6000 × 5000 JPEG header',
       jpegHeaderOnly(6000, 5000),
       'Максимальный размер изображения — 25 мегапикселей.',
+    ],
+    [
+      'a 6000 × 5000 HEIC header',
+      heicHeaderOnly(6000, 5000),
+      'Максимальный размер изображения — 25 мегапикселей.',
+    ],
+    [
+      'a broken HEIC file',
+      heicHeaderOnly(400, 300),
+      'Не удалось прочитать фото. Используйте JPEG, PNG, WebP или HEIC.',
     ],
   ])('refuses %s', async (_what, bytes, message) => {
     expect(await failure(open_image(bytes))).toBe(message);

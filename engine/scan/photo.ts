@@ -6,16 +6,18 @@ import { EngineInputError } from '../solve/errors';
 import { type Lang, texts } from '../texts';
 import { decode_jpeg, decode_webp, encode_jpeg, heic_decoder, type RgbaPixels } from './codecs';
 import { load_cv } from './cv';
+import { MAX_PIXELS, TOO_MANY_PIXELS } from './image';
+import { decode_cmyk_jpeg } from './jpeg_cmyk';
 import { image_header, type ImageHeader } from './photo_header';
 
-export const MAX_PIXELS = 25_000_000;
 export const GRAY_SIDE = 1600;
 export const JPEG_QUALITY = 92;
 
-export const TOO_MANY_PIXELS = 'Максимальный размер изображения — 25 мегапикселей.';
 export const UNREADABLE_PHOTO = 'Не удалось прочитать фото. Используйте JPEG, PNG, WebP или HEIC.';
 
 /** An upright photo with three channels per pixel. */
+export { MAX_PIXELS, TOO_MANY_PIXELS };
+
 export interface RgbImage {
   width: number;
   height: number;
@@ -177,7 +179,7 @@ async function storedPixels(
   switch (header.format) {
     case 'jpeg':
       if (handed && handed.width === header.width && handed.height === header.height) return fromRgba(handed);
-      if (header.components === 4) return decode_cmyk_jpeg(data, lang);
+      if (header.components === 4) return cmykPixels(data, lang);
       return fromRgba(await decode_jpeg(data));
     case 'png':
       return pngPixels(data);
@@ -193,9 +195,11 @@ async function storedPixels(
   }
 }
 
-/** Four-component (CMYK) JPEGs: the codecs open only grey and colour ones. */
-function decode_cmyk_jpeg(_data: Uint8Array, lang: Lang): Promise<RgbImage> {
-  return Promise.reject(unreadable(lang));
+/** Four-component (CMYK) JPEGs: the codec opens only grey and colour ones. */
+function cmykPixels(data: Uint8Array, lang: Lang): RgbImage {
+  const image = decode_cmyk_jpeg(data);
+  if (!image) throw unreadable(lang);
+  return image;
 }
 
 /**

@@ -9,6 +9,9 @@ export const scan: TranslationTable = {
   'Файл слишком большой. Максимум 12 МБ.': 'The file is too large. The limit is 12 MB.',
   'Выберите изображение и поле.': 'Choose an image and an area.',
   'Выберите автоматическое поле или ручные углы.': 'Choose either the detected area or manual corners.',
+  'Без связи с сервером этот браузер не открывает HEIC. Выберите фото в JPEG или подключитесь к интернету.':
+    'This browser cannot open HEIC without a connection to the server. Choose a JPEG photo or connect to the internet.',
+  'Не удалось открыть фото HEIC.': 'The HEIC photo could not be opened.',
   'Без связи с сервером это действие недоступно.':
     'This action is not available without a connection to the server.',
   'Не удалось определить шаг клеток. Уточните границы поля.':

@@ -7,6 +7,7 @@ import { COLOR_GROUPS } from './colour';
 import { SAT_GROUPS } from './sat';
 import { DETECT_GROUPS } from './detect';
 import { READING_GROUPS } from './reading';
+import { healthUnderPhotos } from './photo-load';
 import type { BenchGroup } from './types';
 import { runLoadGroup } from './load';
 
@@ -68,6 +69,12 @@ for (const group of GROUPS) {
 }
 if (!filter || 'server load'.includes(filter))
   failures += await runLoadGroup(smoke, (line) => console.log(line));
+if (!filter || 'photo load'.includes(filter)) {
+  const result = await healthUnderPhotos(smoke);
+  console.log(result.line);
+  for (const line of result.failures) console.log(`  ${line}`);
+  failures += result.failures.length;
+}
 if (failures) {
   console.log(`${failures} answer(s) disagree with the reference`);
   process.exit(1);
