@@ -11,6 +11,7 @@ import {
   postApi,
   postApiUntilReady,
   refreshAccount,
+  siteRoot,
 } from './api';
 import { deviceId, loadSession, saveSession, type Session } from './session';
 import { navigate, registerView, resetRouter } from './router';
@@ -45,6 +46,13 @@ describe('apiUrl', () => {
     ['', '/api/step', '/api/step'],
   ])('base %j and path %s give %s', (apiBase, path, url) => {
     expect(apiUrl(path, { apiBase })).toBe(url);
+  });
+
+  it.each([
+    ['https://game.example/base/', 'https://game.example/'],
+    ['', `${location.origin}/`],
+  ])('the site root of base %j is %s', (apiBase, root) => {
+    expect(siteRoot({ apiBase })).toBe(root);
   });
 
   it.each([

@@ -28,8 +28,8 @@ export function apiUrl(path: string, config: Partial<NevlaConfig> = NEVLA_CONFIG
 }
 
 /** The absolute address of the server site's root. */
-export function siteRoot(): string {
-  return new URL('/', new URL(apiUrl('/'), location.href)).href;
+export function siteRoot(config: Partial<NevlaConfig> = NEVLA_CONFIG ?? {}): string {
+  return new URL('/', new URL(apiUrl('/', config), location.href)).href;
 }
 
 /** Is this path on our own origin: one "/" and no scheme, host or back-slash trickery? */

@@ -4,7 +4,7 @@ import { setLang } from '../../rules/index';
 import { IDS } from '../../page/ids';
 import { hideLoader, loaderHooks, resetLoader, showLoader, stepStates, withLoader } from './loader';
 import { busyToken, isBusy, setBusy, showNotification, TOAST_MS } from './notify';
-import { heroPuzzle } from './status';
+import { heroPuzzle, showSolveStatus, statusHooks } from './status';
 import { loadPageBody } from './test-page';
 
 const toast = () => document.getElementById(IDS.toast)!;
@@ -66,6 +66,19 @@ describe('the toast', () => {
     expect(text(IDS.loaderDetail)).toBe('Прочитано линий: 3 из 20');
     showNotification('Не вышло', true);
     expect(toast().hidden).toBe(false);
+  });
+
+  it('sits 8 px under a shown save bar', () => {
+    const bar = document.createElement('div');
+    bar.id = IDS.saveBar;
+    bar.getClientRects = () => [{}] as unknown as DOMRectList;
+    bar.getBoundingClientRect = () => ({ bottom: 99.6 }) as DOMRect;
+    document.body.append(bar);
+    showNotification('Сохранено');
+    expect(toast().style.top).toBe('108px');
+    bar.hidden = true;
+    showNotification('Сохранено');
+    expect(toast().style.top).toBe('');
   });
 
   it('keeps texts as text', () => {
@@ -160,6 +173,43 @@ describe('the loader', () => {
     const first = text(IDS.loaderFact);
     vi.advanceTimersByTime(5200);
     expect(text(IDS.loaderFact)).not.toBe(first);
+  });
+});
+
+describe('the status bubble', () => {
+  afterEach(() => {
+    for (const key of Object.keys(statusHooks)) delete (statusHooks as Record<string, unknown>)[key];
+  });
+
+  it.each([
+    ['no correction, no error list', false, false, false, [true, true, true]],
+    ['a pending correction', true, false, false, [false, true, true]],
+    ['an error list outside a play', false, true, false, [true, false, false]],
+    ['an error list during a play', false, true, true, [true, true, false]],
+  ])('with %s shows its buttons accordingly', (_, correction, errors, playing, hidden) => {
+    statusHooks.correctionPending = () => correction;
+    statusHooks.hasErrorList = () => errors;
+    statusHooks.playing = () => playing;
+    showSolveStatus('Клетка исправлена');
+    const ids = [IDS.correctionApply, IDS.errorsFix, IDS.errorsHide];
+    expect(ids.map((id) => document.getElementById(id)!.hidden)).toEqual(hidden);
+  });
+
+  it('hides by itself after 4000 ms only when asked, and shows its detail as hover text', () => {
+    const bubble = document.getElementById(IDS.solveStatus)!;
+    showSolveStatus('Исправлено: 3 клетки', false, { autoHide: true, detail: 'Почему' });
+    expect(bubble.getAttribute('title')).toBe('Почему');
+    vi.advanceTimersByTime(3999);
+    expect(bubble.hidden).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(bubble.hidden).toBe(true);
+    showSolveStatus('Ошибка', true);
+    vi.advanceTimersByTime(10_000);
+    expect([bubble.hidden, bubble.classList.contains('is-error'), bubble.hasAttribute('title')]).toEqual([
+      false,
+      true,
+      false,
+    ]);
   });
 });
 

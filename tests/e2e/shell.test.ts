@@ -145,3 +145,47 @@ describe('the update offer', () => {
     expect(await page.isVisible('#get-app')).toBe(false);
   });
 });
+
+describe('the kept board', () => {
+  it('comes back on the puzzle view after the update button reloads the page', async () => {
+    const kept = {
+      rows: [[1], [1], [5], [1], [1]],
+      cols: [[1], [1], [5], [1], [1]],
+      cells: [
+        [0, 0, 1, 0, 0],
+        [0, 0, 1, 0, 0],
+        [0, 0, 0, 0, 0],
+        [0, 0, 0, 0, 0],
+        [0, 0, -1, 0, 0],
+      ],
+      colors: null,
+      sheet: null,
+      manual: 'clues',
+      libraryId: null,
+      touched: ['0:2', '1:2'],
+      startingCells: null,
+    };
+    const { page, errors } = await open('ru', '#puzzle', async (p) => {
+      // the board arrives as a kept board once; every later load must get it from the update button
+      await p.addInitScript((text: string) => {
+        if (sessionStorage.getItem('seeded')) return;
+        sessionStorage.setItem('seeded', '1');
+        sessionStorage.setItem('nevla-kept-board', text);
+      }, JSON.stringify(kept));
+      await p.route('**/api/health', (route) =>
+        route.fulfill({ contentType: 'application/json', body: JSON.stringify({ version: '99.0.0' }) }),
+      );
+    });
+    const filled = () => page.$$eval('#board button.filled', (cells) => cells.length);
+    await page.waitForSelector('#board button.filled');
+    expect(await page.evaluate(() => document.body.dataset.view)).toBe('puzzle');
+    expect(await filled()).toBe(2);
+    expect(await page.evaluate(() => sessionStorage.getItem('nevla-kept-board'))).toBeNull();
+    await page.waitForSelector('#app-update', { state: 'visible' });
+    await Promise.all([page.waitForEvent('load'), page.click('#app-update')]);
+    await page.waitForSelector('#board button.filled');
+    expect(await page.evaluate(() => document.body.dataset.view)).toBe('puzzle');
+    expect(await filled()).toBe(2);
+    expect(errors).toEqual([]);
+  });
+});
