@@ -16,17 +16,25 @@ try {
 const interrupt = new Int32Array((workerData as { interrupt: SharedArrayBuffer }).interrupt);
 const clock = performance.now.bind(performance);
 let running = 0;
-performance.now = () => (running !== 0 && Atomics.load(interrupt, 0) === running ? clock() + 1e12 : clock());
+let stopped = false;
+performance.now = () => {
+  if (running === 0 || Atomics.load(interrupt, 0) !== running) return clock();
+  stopped = true;
+  return clock() + 1e12;
+};
 
 // One engine operation at a time; the reply is the JSON text of its EngineReply.
+// `stopped`: the operation read the clock after it was given up, so it ended early.
 parentPort?.on('message', (msg: { id: number; name: string; payload: string }) => {
   running = msg.id;
+  stopped = false;
   try {
     const reply = call(msg.name, msg.payload, null, null, null);
     if (typeof reply !== 'string') throw new Error('binary replies are not served on this path');
-    parentPort?.postMessage({ id: msg.id, reply });
+    parentPort?.postMessage({ id: msg.id, reply, stopped });
   } catch (error) {
-    parentPort?.postMessage({ id: msg.id, error: error instanceof Error ? error.message : String(error) });
+    const text = error instanceof Error ? error.message : String(error);
+    parentPort?.postMessage({ id: msg.id, error: text, stopped });
   } finally {
     running = 0;
   }
