@@ -75,37 +75,47 @@ function send(method: string, path: string, body: string | null, from = '127.0.0
 const post = (body: string, from?: string) => send('POST', '/api/solve', body, from);
 const health = (from?: string) => send('GET', '/api/health', null, from);
 
-/** A raw connection that sends the start of a solve and is dropped after `ms`. */
-function abandoned(ms: number, from: string): Promise<void> {
+/** A raw connection that posts a hard solve and is dropped after `ms`; resolves to whether it was refused. */
+function abandoned(ms: number, from: string): Promise<boolean> {
   return new Promise((resolve) => {
+    let reply = '';
     const socket = connect({ port, host: '127.0.0.1', localAddress: from }, () => {
       socket.write(
         `POST /api/solve HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${Buffer.byteLength(HARD)}\r\n\r\n${HARD}`,
       );
       setTimeout(() => socket.destroy(), ms);
     });
+    socket.on('data', (c: Buffer) => (reply += c.toString()));
     socket.on('error', () => {});
-    socket.on('close', () => resolve());
+    socket.on('close', () => resolve(/^HTTP\/1\.1 503/.test(reply)));
   });
 }
 
 async function settled(): Promise<void> {
-  for (let i = 0; i < 50 && (pool.load().busy > 0 || pool.load().waiting > 0); i++)
+  for (let i = 0; i < 400 && (pool.load().busy > 0 || pool.load().waiting > 0); i++)
     await new Promise((r) => setTimeout(r, 50));
 }
 
 describe('engine work under load', () => {
-  it('drops the work of clients that left: a trivial solve after 30 abandoned hard ones is answered at once', async () => {
+  it('drops the work of clients that left: a trivial solve after 30 abandoned hard ones is answered', async () => {
+    const before = pool.stopCounts();
     const addresses = ['127.0.0.11', '127.0.0.12', '127.0.0.13', '127.0.0.14', '127.0.0.15'];
-    await Promise.all(Array.from({ length: 30 }, (_, i) => abandoned(300, addresses[i % addresses.length])));
+    const refused = await Promise.all(
+      Array.from({ length: 30 }, (_, i) => abandoned(300, addresses[i % addresses.length])),
+    );
     await settled();
     expect(pool.load()).toMatchObject({ busy: 0, waiting: 0 });
-    const started = performance.now();
+    const after = pool.stopCounts();
+    // What was taken (the rest was refused with 503 at once) was all given up, and none of it ran on.
+    const taken = refused.filter((r) => !r).length;
+    expect(taken).toBeGreaterThanOrEqual(6);
+    const given = (c: typeof before) => c.dropped + c.stopped + c.ended;
+    expect(given(after) - given(before)).toBe(taken);
+    expect(after.stopped + after.ended).toBeGreaterThan(before.stopped + before.ended);
+    expect(after.finished).toBe(before.finished);
     const res = await post(TRIVIAL);
     expect(res.status).toBe(200);
     expect(JSON.parse(res.body)).toMatchObject({ status: 'unique' });
-    // The hard boards take 4 s each; left running, they would hold both workers for 60 s.
-    expect(performance.now() - started).toBeLessThan(1500);
   });
 
   it('answers 503 with Retry-After beyond the queue and reports the saturation in health', async () => {

@@ -25,26 +25,27 @@ describe('engine pool bounds', () => {
     waiting.abort();
     await expect(queued).rejects.toBeInstanceOf(EngineAbortedError);
     expect(pool.waiting).toBe(0);
+    expect(pool.stopCounts()).toMatchObject({ dropped: 1 });
     running.abort();
     await expect(hard).rejects.toBeInstanceOf(EngineAbortedError);
   });
 
-  // The hard board keeps a worker for its whole 4 s budget unless it is stopped.
+  // The hard board keeps a worker for its whole 4 s budget unless it is stopped; with one worker the
+  // next operation runs only once the worker is free.
   it.each([
-    ['stopped at its clock check', 1000],
-    ['ended with its worker', 0],
-  ])('a running operation given up is %s and the next one is answered', async (_how, stopGraceMs) => {
+    ['stopped at its clock check', 60_000, { stopped: 1, ended: 0, finished: 0 }],
+    ['ended with its worker', 0, { stopped: 0, ended: 1, finished: 0 }],
+  ])('a running operation given up is %s and the next one is answered', async (_how, stopGraceMs, counts) => {
     pool = new EnginePool(1, { stopGraceMs });
     await warm(pool);
     const controller = new AbortController();
     const hard = pool.run('solve', HARD, { signal: controller.signal });
     await new Promise((r) => setTimeout(r, 200));
-    const started = performance.now();
     controller.abort();
     await expect(hard).rejects.toBeInstanceOf(EngineAbortedError);
     const next = JSON.parse(await pool.run('solve', TRIVIAL)) as { status: number; body: { status: string } };
     expect(next.body.status).toBe('unique');
-    expect(performance.now() - started).toBeLessThan(2500);
+    expect(pool.stopCounts()).toEqual({ dropped: 0, ...counts });
     expect(pool.load()).toMatchObject({ busy: 0, waiting: 0 });
   });
 

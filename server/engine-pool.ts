@@ -46,6 +46,8 @@ interface WorkerMessage {
   bytes?: Uint8Array;
   event?: string;
   error?: string;
+  /** The operation read the clock after it was given up, so it ended early. */
+  stopped?: boolean;
 }
 
 /** The queue is full: the caller should answer 503 and ask the client to come back later. */
@@ -72,6 +74,18 @@ export interface PoolLoad {
   saturated: boolean;
 }
 
+/** What became of operations whose callers gave them up. */
+export interface StopCounts {
+  /** Dropped from the queue before they started. */
+  dropped: number;
+  /** Stopped at the engine's clock check. */
+  stopped: number;
+  /** Stopped by ending their worker. */
+  ended: number;
+  /** Ran to their end all the same (they never reached a clock check in time). */
+  finished: number;
+}
+
 const WORKER_URL = new URL('./engine-worker.mjs', import.meta.url);
 
 /** Default pool size: the usable processors, one left for the HTTP loop. */
@@ -93,6 +107,7 @@ export class EnginePool {
   private queue: Job[] = [];
   private nextId = 1;
   private closed = false;
+  private counts: StopCounts = { dropped: 0, stopped: 0, ended: 0, finished: 0 };
 
   constructor(size = defaultPoolSize(), options: PoolOptions = {}) {
     this.size = size;
@@ -142,6 +157,11 @@ export class EnginePool {
     };
   }
 
+  /** Counts of given-up operations since the pool was made. */
+  stopCounts(): StopCounts {
+    return { ...this.counts };
+  }
+
   /** Seconds a refused client should wait: about the time the queue ahead takes to drain. */
   private retryAfter(): number {
     return Math.min(30, Math.max(1, Math.ceil((this.queue.length / this.size) * 2)));
@@ -151,6 +171,7 @@ export class EnginePool {
     const queued = this.queue.indexOf(job);
     if (queued >= 0) {
       this.queue.splice(queued, 1);
+      this.counts.dropped++;
       this.settle(job, new EngineAbortedError());
       return;
     }
@@ -159,7 +180,10 @@ export class EnginePool {
     slot.abandoned = true;
     this.settle(job, new EngineAbortedError());
     Atomics.store(slot.interrupt, 0, job.id);
-    slot.kill = setTimeout(() => void slot.worker.terminate(), this.stopGraceMs);
+    slot.kill = setTimeout(() => {
+      this.counts.ended++;
+      void slot.worker.terminate();
+    }, this.stopGraceMs);
     slot.kill.unref();
   }
 
@@ -190,6 +214,7 @@ export class EnginePool {
         return;
       }
       const abandoned = slot.abandoned;
+      if (abandoned) this.counts[msg.stopped ? 'stopped' : 'finished']++;
       this.free(slot);
       if (!abandoned) {
         if (msg.error !== undefined) this.settle(job, new Error(msg.error));

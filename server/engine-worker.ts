@@ -28,17 +28,24 @@ try {
 const interrupt = new Int32Array((workerData as { interrupt: SharedArrayBuffer }).interrupt);
 const clock = performance.now.bind(performance);
 let running = 0;
-performance.now = () => (running !== 0 && Atomics.load(interrupt, 0) === running ? clock() + 1e12 : clock());
+let stopped = false;
+performance.now = () => {
+  if (running === 0 || Atomics.load(interrupt, 0) !== running) return clock();
+  stopped = true;
+  return clock() + 1e12;
+};
 
 // The image codecs and the model runner of this thread, readied on the first image operation.
 let codecs: Promise<void> | null = null;
 set_model_runner(serverModelRunner().runModel);
 
 // One engine operation at a time (the pool sends the next only after this one's answer); the reply is
-// the JSON text of its EngineReply, or the bytes an image operation answers.
+// the JSON text of its EngineReply, or the bytes an image operation answers. `stopped`: the operation
+// read the clock after it was given up, so it ended early.
 parentPort?.on('message', (job: Job) => {
   void (async () => {
     running = job.id;
+    stopped = false;
     try {
       if (job.bytes)
         await (codecs ??= Promise.all([
@@ -47,10 +54,14 @@ parentPort?.on('message', (job: Job) => {
         ]).then(() => undefined));
       const progress = job.events ? (event: string) => parentPort?.postMessage({ id: job.id, event }) : null;
       const reply = await call(job.name, job.payload, job.bytes ?? null, progress, null);
-      if (typeof reply === 'string') parentPort?.postMessage({ id: job.id, reply });
-      else parentPort?.postMessage({ id: job.id, bytes: reply }, [reply.buffer as ArrayBuffer]);
+      if (typeof reply === 'string') parentPort?.postMessage({ id: job.id, reply, stopped });
+      else parentPort?.postMessage({ id: job.id, bytes: reply, stopped }, [reply.buffer as ArrayBuffer]);
     } catch (error) {
-      parentPort?.postMessage({ id: job.id, error: error instanceof Error ? error.message : String(error) });
+      parentPort?.postMessage({
+        id: job.id,
+        error: error instanceof Error ? error.message : String(error),
+        stopped,
+      });
     } finally {
       running = 0;
     }

@@ -14,7 +14,8 @@ const targets: Array<[string, () => Parameters<typeof openDatabase>[0]]> = [
 if (pgUrl) targets.push(['postgres', () => ({ url: pgUrl })]);
 else if (process.env.CI) throw new Error('CI needs NEVLA_TEST_DATABASE_URL for the PostgreSQL run');
 
-describe.each(targets)('database on %s', (_kind, options) => {
+// Opening the embedded database takes seconds, more on a busy machine.
+describe.each(targets)('database on %s', { timeout: 90_000 }, (_kind, options) => {
   it('migrates once and reports the schema version; a second run changes nothing', async () => {
     const handle = await openDatabase(options());
     try {
@@ -30,7 +31,7 @@ describe.each(targets)('database on %s', (_kind, options) => {
   });
 });
 
-describe('embedded database in a data folder', () => {
+describe('embedded database in a data folder', { timeout: 90_000 }, () => {
   it('keeps its data across a reopen', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'nevla-db-'));
     try {

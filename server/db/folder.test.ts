@@ -27,7 +27,8 @@ function endedPid(): number {
   return Number(spawnSync(process.execPath, ['-e', 'process.stdout.write(String(process.pid))']).stdout);
 }
 
-describe('embedded database folder', () => {
+// Each test opens the embedded database up to three times, which takes seconds on a busy machine.
+describe('embedded database folder', { timeout: 90_000 }, () => {
   it('refuses a second server on the folder and stays usable after both stop', async () => {
     const dir = folder();
     const first = await openDatabase({ dataDir: dir });
