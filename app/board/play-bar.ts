@@ -111,9 +111,8 @@ function ensureBar(): HTMLElement | null {
       el('span', { id: 'play-lives', class: 'play-lives', role: 'img' }),
       el('span', { id: 'play-hints', class: 'play-hints', hidden: true }),
       el('span', { id: 'play-saved', class: 'play-saved', text: t(PLAY_TEXTS.saved), hidden: true }),
-      credit,
-      pause,
     ),
+    el('div', { class: 'play-buttons' }, credit, pause),
     el(
       'div',
       { class: 'play-progress', 'aria-hidden': 'true' },
@@ -237,6 +236,7 @@ function renderOverlay(play: PlayRecord | null): void {
   if (!overlay) return;
   const shown = !!play && (play.failed || play.paused === 'user');
   overlay.hidden = !shown;
+  overlay.classList.toggle('failed', !!play?.failed);
   if (!shown || !play) return;
   const lives = LIMITS.LIVES;
   if (play.failed) {
@@ -297,7 +297,8 @@ export function renderPlayBar(): void {
   const pack = packCache.get(play.pack) as PackFile | undefined;
   const record = play.bonus ? pack?.bonus : pack?.puzzles?.find((x) => x.id === play.id);
   const credit = byId('play-credit');
-  if (credit) credit.hidden = !record?.credit || !!play.community;
+  // shown once the credit sheet is there to open
+  if (credit) credit.hidden = !record?.credit || !!play.community || !barHooks.openCredit;
   const label = playLabel(play);
   setText('play-title', label.title);
   setText('play-heading', label.heading);

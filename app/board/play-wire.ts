@@ -11,7 +11,7 @@ import { playLabel } from '../../rules/index';
 import { loadBoard, registerBoardHooks } from './index';
 import { clearSolveView, renderPuzzle } from './render';
 import { scrollIntoViewSmooth } from './scroll';
-import { screen } from './state';
+import { canPlayInput, screen } from './state';
 import { checkBoard, cellFeedback, togglePause } from './checks';
 import { link } from './play-link';
 import { flashSaved, renderPlayBar, renderTimer } from './play-bar';
@@ -67,6 +67,11 @@ export function wirePlay(): void {
       return !!play && !play.failed && !play.done;
     },
     playLabel: () => (link.puzzle.play ? playLabel(link.puzzle.play).title : null),
+    // the dock's own refresh enables the hint button; a paused, failed or finished play keeps it off
+    toolbar: () => {
+      const hint = document.getElementById('hint') as HTMLButtonElement | null;
+      if (hint && !canPlayInput()) hint.disabled = true;
+    },
   });
   routerHooks.play = () => {
     const play = link.puzzle.play;
