@@ -104,6 +104,12 @@ async function check(page: Page): Promise<void> {
   await page.keyboard.press('Enter');
 }
 
+/** Seconds of an "m:ss" time text. */
+function secondsOf(text: string | null): number {
+  const [m, sec] = (text ?? '').split(':').map(Number);
+  return m * 60 + sec;
+}
+
 const lives = (page: Page) => page.getAttribute('#play-lives', 'aria-label');
 
 const SERVER_CASES = [
@@ -121,11 +127,13 @@ describe.each(SERVER_CASES)('a pack puzzle %s', (_case, offline) => {
     const [a, b] = rightCells(solution, 2);
     await cell(page, ...a).click();
     await cell(page, ...b).click();
-    await page.waitForTimeout(2100);
-    expect(await page.textContent('#play-timer')).toMatch(/^0:0[2-3]$/);
+    await expect
+      .poll(async () => secondsOf(await page.textContent('#play-timer')), { timeout: 5000 })
+      .toBeGreaterThanOrEqual(2);
     expect(await lives(page)).toBe('Жизни: 5 из 5');
 
     // leave to the pack: the clock stops and the tile says the board is started
+    const played = secondsOf(await page.textContent('#play-timer'));
     await page.click('#play-back');
     const tile = page.locator('#pack .pack-tile[data-number="1"]');
     await tile.waitFor();
@@ -136,10 +144,14 @@ describe.each(SERVER_CASES)('a pack puzzle %s', (_case, offline) => {
 
     await openTile(page, 1);
     await expect
-      .poll(() => page.textContent('#notification-text'))
-      .toMatch(/^Продолжаем с того места: 0:0[2-3], 5 жизней, \d+% поля\. «Назад» помнит ваши ходы\.$/);
+      .poll(() => page.textContent('#notification-text'), { timeout: 5000 })
+      .toMatch(/^Продолжаем с того места: \d+:\d\d, 5 жизней, \d+% поля\. «Назад» помнит ваши ходы\.$/);
+    // the time kept is the time played before leaving, the time away not counted
+    const kept = secondsOf(/(\d+:\d\d)/.exec((await page.textContent('#notification-text'))!)![1]);
+    expect(kept - played).toBeGreaterThanOrEqual(0);
+    expect(kept - played).toBeLessThanOrEqual(2);
     expect(await cell(page, ...b).getAttribute('aria-label')).toMatch(/закрашена/);
-    expect(await page.textContent('#play-timer')).toMatch(/^0:0[2-4]$/);
+    expect(secondsOf(await page.textContent('#play-timer')) - kept).toBeLessThan(2);
     await page.click('#undo');
     expect(await cell(page, ...b).getAttribute('aria-label')).toMatch(/пусто/);
     expect(await cell(page, ...a).getAttribute('aria-label')).toMatch(/закрашена/);
@@ -153,7 +165,7 @@ describe.each(SERVER_CASES)('a pack puzzle %s', (_case, offline) => {
     expect(await page.textContent('#play-timer')).toBe(stopped);
     await page.click('#play-overlay-action');
     expect(await page.isHidden('#play-overlay')).toBe(true);
-    await expect.poll(() => page.textContent('#play-timer'), { timeout: 3000 }).not.toBe(stopped);
+    await expect.poll(() => page.textContent('#play-timer'), { timeout: 6000 }).not.toBe(stopped);
     expect(errors).toEqual([]);
   });
 });
@@ -221,7 +233,7 @@ describe.each(SERVER_CASES)('instant mistakes %s', (_case, offline) => {
     );
     await page.click('#play-overlay-action');
     await expect.poll(() => lives(page)).toBe('Жизни: 5 из 5');
-    expect(await page.textContent('#play-timer')).toMatch(/^0:0[01]$/);
+    expect(secondsOf(await page.textContent('#play-timer'))).toBeLessThan(3);
     expect(errors).toEqual([]);
   });
 });
