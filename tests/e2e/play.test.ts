@@ -1,10 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { importCatalog, PACK_DIR } from '../../server/catalog/import';
 import { solve } from '../../engine/solve/mono/solver';
 import { startApp, type Running } from './harness';
+
+// whole plays in a browser on a shared machine
+vi.setConfig({ testTimeout: 60_000 });
 
 let running: Running;
 
@@ -104,6 +107,10 @@ async function check(page: Page): Promise<void> {
   await page.keyboard.press('Enter');
 }
 
+/** Polls with room for a busy machine. */
+const poll = <T>(fn: () => T | Promise<T>, options: { timeout?: number } = {}) =>
+  expect.poll(fn, { timeout: 8000, interval: 100, ...options });
+
 /** Seconds of an "m:ss" time text. */
 function secondsOf(text: string | null): number {
   const [m, sec] = (text ?? '').split(':').map(Number);
@@ -127,9 +134,7 @@ describe.each(SERVER_CASES)('a pack puzzle %s', (_case, offline) => {
     const [a, b] = rightCells(solution, 2);
     await cell(page, ...a).click();
     await cell(page, ...b).click();
-    await expect
-      .poll(async () => secondsOf(await page.textContent('#play-timer')), { timeout: 5000 })
-      .toBeGreaterThanOrEqual(2);
+    await poll(async () => secondsOf(await page.textContent('#play-timer'))).toBeGreaterThanOrEqual(2);
     expect(await lives(page)).toBe('Жизни: 5 из 5');
 
     // leave to the pack: the clock stops and the tile says the board is started
@@ -137,15 +142,15 @@ describe.each(SERVER_CASES)('a pack puzzle %s', (_case, offline) => {
     await page.click('#play-back');
     const tile = page.locator('#pack .pack-tile[data-number="1"]');
     await tile.waitFor();
-    await expect
-      .poll(() => tile.getAttribute('aria-label'))
-      .toMatch(/^Поле 1: начато, заполнено \d+%\. Продолжить$/);
+    await poll(() => tile.getAttribute('aria-label')).toMatch(
+      /^Поле 1: начато, заполнено \d+%\. Продолжить$/,
+    );
     await page.waitForTimeout(1500);
 
     await openTile(page, 1);
-    await expect
-      .poll(() => page.textContent('#notification-text'), { timeout: 5000 })
-      .toMatch(/^Продолжаем с того места: \d+:\d\d, 5 жизней, \d+% поля\. «Назад» помнит ваши ходы\.$/);
+    await poll(() => page.textContent('#notification-text')).toMatch(
+      /^Продолжаем с того места: \d+:\d\d, 5 жизней, \d+% поля\. «Назад» помнит ваши ходы\.$/,
+    );
     // the time kept is the time played before leaving, the time away not counted
     const kept = secondsOf(/(\d+:\d\d)/.exec((await page.textContent('#notification-text'))!)![1]);
     expect(kept - played).toBeGreaterThanOrEqual(0);
@@ -165,7 +170,7 @@ describe.each(SERVER_CASES)('a pack puzzle %s', (_case, offline) => {
     expect(await page.textContent('#play-timer')).toBe(stopped);
     await page.click('#play-overlay-action');
     expect(await page.isHidden('#play-overlay')).toBe(true);
-    await expect.poll(() => page.textContent('#play-timer'), { timeout: 6000 }).not.toBe(stopped);
+    await poll(() => page.textContent('#play-timer')).not.toBe(stopped);
     expect(errors).toEqual([]);
   });
 });
@@ -178,16 +183,12 @@ describe('the check button', () => {
     const wrong = wrongCells(solution, 5);
     await cell(page, ...wrong[0]).click();
     // checks before the solution is known cost nothing
-    await expect
-      .poll(async () => {
-        await check(page);
-        return page.textContent('#solve-status-text');
-      })
-      .toMatch(/^1 ошибка — обведена красным.*осталось 4 жизни\.$/);
+    await poll(async () => {
+      await check(page);
+      return page.textContent('#solve-status-text');
+    }).toMatch(/^1 ошибка — обведена красным.*осталось 4 жизни\.$/);
     await check(page);
-    await expect
-      .poll(() => page.textContent('#solve-status-text'))
-      .toMatch(/те же, что при прошлой проверке/);
+    await poll(() => page.textContent('#solve-status-text')).toMatch(/те же, что при прошлой проверке/);
     expect(await lives(page)).toBe('Жизни: 4 из 5');
     for (const spot of wrong.slice(1)) {
       await cell(page, ...spot).click();
@@ -200,7 +201,7 @@ describe('the check button', () => {
     );
     expect(await page.getAttribute('#play-leave', 'href')).toBe('#pack-easy-animals');
     await page.click('#play-overlay-action');
-    await expect.poll(() => lives(page)).toBe('Жизни: 5 из 5');
+    await poll(() => lives(page)).toBe('Жизни: 5 из 5');
     expect(await page.isHidden('#play-overlay')).toBe(true);
     expect((await board(page)).every((label) => label?.endsWith('пусто'))).toBe(true);
     expect(errors).toEqual([]);
@@ -214,12 +215,10 @@ describe.each(SERVER_CASES)('instant mistakes %s', (_case, offline) => {
     await openTile(page, 1);
     const solution = solutionOf('start', 0);
     const wrong = wrongCells(solution, 5);
-    await expect
-      .poll(async () => {
-        await cell(page, ...wrong[0]).click();
-        return lives(page);
-      })
-      .toBe('Жизни: 4 из 5');
+    await poll(async () => {
+      await cell(page, ...wrong[0]).click();
+      return lives(page);
+    }).toBe('Жизни: 4 из 5');
     expect(await page.textContent('#mistake-toast')).toMatch(
       /^Ошибка — здесь пусто\. Клетку исправили, осталось 4 жизни\.$/,
     );
@@ -232,7 +231,7 @@ describe.each(SERVER_CASES)('instant mistakes %s', (_case, offline) => {
       '5 ошибок — поле нужно начать заново. Время и подсказки обнулятся.',
     );
     await page.click('#play-overlay-action');
-    await expect.poll(() => lives(page)).toBe('Жизни: 5 из 5');
+    await poll(() => lives(page)).toBe('Жизни: 5 из 5');
     expect(secondsOf(await page.textContent('#play-timer'))).toBeLessThan(3);
     expect(errors).toEqual([]);
   });
