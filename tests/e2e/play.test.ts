@@ -208,9 +208,29 @@ describe('the check button', () => {
   });
 });
 
-describe.each(SERVER_CASES)('instant mistakes %s', (_case, offline) => {
+const TEXTS = {
+  ru: {
+    lives: (n: number) => `Жизни: ${n} из 5`,
+    toast: 'Ошибка — здесь пусто. Клетку исправили, осталось 4 жизни.',
+    fixed: /крестик, исправлено после ошибки$/,
+    failed: '5 ошибок — поле нужно начать заново. Время и подсказки обнулятся.',
+  },
+  en: {
+    lives: (n: number) => `Lives: ${n} of 5`,
+    toast: 'Mistake — this cell is empty. The cell was corrected, 4 lives left.',
+    fixed: /cross, corrected after a mistake$/,
+    failed: '5 mistakes — the board has to be started again. Time and hints start from zero.',
+  },
+};
+
+describe.each([
+  ['with the server', false, 'ru'],
+  ['with the game server unreachable', true, 'ru'],
+  ['in English with the game server unreachable', true, 'en'],
+] as const)('instant mistakes %s', (_case, offline, lang) => {
   it('corrects each wrong cell at a life, fails at the fifth and restarts', async () => {
-    const { page, errors, api } = await openPack('start', { instant: true, offline });
+    const { page, errors, api } = await openPack('start', { instant: true, offline, lang });
+    const text = TEXTS[lang];
     if (offline) expect(api).toContain('/static/packs/start.json');
     await openTile(page, 1);
     const solution = solutionOf('start', 0);
@@ -218,20 +238,14 @@ describe.each(SERVER_CASES)('instant mistakes %s', (_case, offline) => {
     await poll(async () => {
       await cell(page, ...wrong[0]).click();
       return lives(page);
-    }).toBe('Жизни: 4 из 5');
-    expect(await page.textContent('#mistake-toast')).toMatch(
-      /^Ошибка — здесь пусто\. Клетку исправили, осталось 4 жизни\.$/,
-    );
-    expect(await cell(page, ...wrong[0]).getAttribute('aria-label')).toMatch(
-      /крестик, исправлено после ошибки$/,
-    );
+    }).toBe(text.lives(4));
+    expect(await page.textContent('#mistake-toast')).toBe(text.toast);
+    expect(await cell(page, ...wrong[0]).getAttribute('aria-label')).toMatch(text.fixed);
     for (const spot of wrong.slice(1)) await cell(page, ...spot).click();
     await page.locator('#play-overlay:not([hidden])').waitFor();
-    expect(await page.textContent('#play-overlay-text')).toBe(
-      '5 ошибок — поле нужно начать заново. Время и подсказки обнулятся.',
-    );
+    expect(await page.textContent('#play-overlay-text')).toBe(text.failed);
     await page.click('#play-overlay-action');
-    await poll(() => lives(page)).toBe('Жизни: 5 из 5');
+    await poll(() => lives(page)).toBe(text.lives(5));
     expect(secondsOf(await page.textContent('#play-timer'))).toBeLessThan(3);
     expect(errors).toEqual([]);
   });
