@@ -10,6 +10,7 @@ import { readSetting, storeHooks, writeSetting } from '../shell/store';
 import { playLabel } from '../../rules/index';
 import { loadBoard, registerBoardHooks } from './index';
 import { clearSolveView, renderPuzzle } from './render';
+import { colorName } from './palette';
 import { scrollIntoViewSmooth } from './scroll';
 import { canPlayInput, screen } from './state';
 import { checkBoard, cellFeedback, togglePause } from './checks';
@@ -38,6 +39,7 @@ export function wirePlay(): void {
     render: renderPuzzle,
     clearSolveView,
     loadBoard,
+    colorName,
     scrollToCell: (row: number, col: number) => {
       const cell = document.querySelector(`#board button[data-row="${row}"][data-col="${col}"]`);
       if (cell) scrollIntoViewSmooth(cell);
