@@ -35,7 +35,7 @@ function cacheEngineFiles(): void {
 export function loadRecognized(record: BoardRecord): void {
   cacheEngineFiles();
   const puzzle = link.puzzle;
-  puzzle.load(record);
+  link.loadBoard(record);
   completeOnLoad = puzzle.isComplete() ? JSON.stringify([puzzle.rows, puzzle.cols]) : null;
   loadHooks.clearFreshPhoto?.();
   loadHooks.setLoaderDetail?.(CLOSING_DETAIL);

@@ -5,7 +5,7 @@ import type { PackFile } from '../catalog/records';
 import { packCache } from '../catalog/io';
 import { link } from './play-link';
 import { playPuzzle } from './play-session';
-import { HEART_BREAK_MS, leaveTarget, playProgress, renderPlayBar } from './play-bar';
+import { HEART_BREAK_MS, barHooks, leaveTarget, playProgress, renderPlayBar } from './play-bar';
 
 const PACK: PackFile = {
   id: 'zoo',
@@ -75,7 +75,14 @@ describe('the play bar', () => {
     const dots = [...$('play-dots').children].map((d) => d.className);
     expect(dots).toEqual(['dot solved', 'dot current', 'dot solved']);
     expect($('play-meta').textContent).toBe('Лёгкая · 2×2');
+    expect($('play-credit').hidden).toBe(true);
+    const opened: string[] = [];
+    barHooks.openCredit = (play) => opened.push(play.id);
+    renderPlayBar();
     expect($('play-credit').hidden).toBe(false);
+    $('play-credit').click();
+    expect(opened).toEqual(['zoo-02']);
+    delete barHooks.openCredit;
     vi.advanceTimersByTime(75_000);
     renderPlayBar();
     expect($('play-timer').textContent).toBe('1:15');

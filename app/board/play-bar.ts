@@ -1,4 +1,5 @@
 // The play bar above the board and the overlay over a paused or failed board.
+import { h } from '../shell/dom';
 import { LIMITS, formatTime, playLabel, plural, t, type PlayRecord } from '../../rules/index';
 import { packCache, readProgress } from '../catalog/io';
 import type { PackFile } from '../catalog/records';
@@ -36,24 +37,6 @@ export const barHooks: {
   mistakeTip?(): void;
 } = {};
 
-type Attrs = Record<string, string | boolean | undefined>;
-
-function el<K extends keyof HTMLElementTagNameMap>(
-  tag: K,
-  attrs: Attrs = {},
-  ...children: Node[]
-): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag);
-  for (const [name, value] of Object.entries(attrs)) {
-    if (value === undefined || value === false) continue;
-    if (name === 'text') node.textContent = String(value);
-    else if (name === 'class') node.className = String(value);
-    else node.setAttribute(name, value === true ? '' : value);
-  }
-  node.append(...children);
-  return node;
-}
-
 const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T | null;
 
 function setText(id: string, text: string): void {
@@ -67,57 +50,50 @@ function ensureBar(): HTMLElement | null {
   if (existing) return existing;
   const view = byId('puzzle');
   if (!view) return null;
-  const pause = el('button', { id: 'play-pause', class: 'play-pause', type: 'button' });
+  const pause = h('button', { id: 'play-pause', class: 'play-pause', type: 'button' });
   pause.addEventListener('click', () => togglePause());
-  const credit = el('button', {
-    id: 'play-credit',
-    class: 'play-credit',
-    type: 'button',
-    text: '©',
-    hidden: true,
-  });
+  const credit = h('button', { id: 'play-credit', class: 'play-credit', type: 'button', hidden: true }, '©');
   credit.setAttribute('aria-label', t(BAR_TEXTS.credit));
   credit.addEventListener('click', () => {
     const play = link.puzzle.play;
     if (play) barHooks.openCredit?.(play);
   });
-  const bar = el(
+  const bar = h(
     'div',
     { id: 'play-bar', class: 'play-bar', hidden: true },
-    el(
+    h(
       'a',
       { id: 'play-back', class: 'play-back', href: '#' },
-      el('span', { class: 'play-back-arrow', 'aria-hidden': 'true', text: '‹' }),
-      el('span', { id: 'play-back-label' }),
+      h('span', { class: 'play-back-arrow', 'aria-hidden': 'true' }, '‹'),
+      h('span', { id: 'play-back-label' }),
     ),
-    el(
+    h(
       'div',
       { class: 'play-head' },
-      el('span', { id: 'play-heading', class: 'play-heading' }),
-      el('strong', { id: 'play-title', class: 'play-title' }),
-      el('span', { id: 'play-meta', class: 'play-meta' }),
+      h('span', { id: 'play-heading', class: 'play-heading' }),
+      h('strong', { id: 'play-title', class: 'play-title' }),
+      h('span', { id: 'play-meta', class: 'play-meta' }),
     ),
-    el(
+    h(
       'div',
       { id: 'play-pack', class: 'play-pack' },
-      el('span', { id: 'play-pack-title', class: 'play-pack-title' }),
-      el('span', { id: 'play-pack-stars', class: 'play-pack-stars' }),
-      el('span', { id: 'play-dots', class: 'play-dots', 'aria-hidden': 'true' }),
+      h('span', { id: 'play-pack-title', class: 'play-pack-title' }),
+      h('span', { id: 'play-pack-stars', class: 'play-pack-stars' }),
+      h('span', { id: 'play-dots', class: 'play-dots', 'aria-hidden': 'true' }),
     ),
-    el(
+    h(
       'div',
       { class: 'play-stats' },
-      el('span', { id: 'play-timer', class: 'play-timer', 'aria-live': 'off' }),
-      el('span', { id: 'play-lives', class: 'play-lives', role: 'img' }),
-      el('span', { id: 'play-hints', class: 'play-hints', hidden: true }),
-      el('span', { id: 'play-saved', class: 'play-saved', text: t(PLAY_TEXTS.saved), hidden: true }),
-      credit,
-      pause,
+      h('span', { id: 'play-timer', class: 'play-timer', 'aria-live': 'off' }),
+      h('span', { id: 'play-lives', class: 'play-lives', role: 'img' }),
+      h('span', { id: 'play-hints', class: 'play-hints', hidden: true }),
+      h('span', { id: 'play-saved', class: 'play-saved', hidden: true }, t(PLAY_TEXTS.saved)),
     ),
-    el(
+    h('div', { class: 'play-buttons' }, credit, pause),
+    h(
       'div',
       { class: 'play-progress', 'aria-hidden': 'true' },
-      el('span', { id: 'play-progress-fill', class: 'play-progress-fill' }),
+      h('span', { id: 'play-progress-fill', class: 'play-progress-fill' }),
     ),
   );
   view.prepend(bar);
@@ -129,23 +105,23 @@ function ensureOverlay(): HTMLElement | null {
   if (existing) return existing;
   const area = byId('board-area');
   if (!area) return null;
-  const action = el('button', { id: 'play-overlay-action', class: 'play-overlay-action', type: 'button' });
+  const action = h('button', { id: 'play-overlay-action', class: 'play-overlay-action', type: 'button' });
   action.addEventListener('click', () => {
     const play = link.puzzle.play;
     if (!play) return;
     if (play.failed) void restartPlay(play);
     else togglePause();
   });
-  const overlay = el(
+  const overlay = h(
     'div',
     { id: 'play-overlay', class: 'play-overlay', hidden: true },
-    el(
+    h(
       'div',
       { class: 'play-overlay-card', role: 'dialog', 'aria-labelledby': 'play-overlay-title' },
-      el('h3', { id: 'play-overlay-title' }),
-      el('p', { id: 'play-overlay-text' }),
+      h('h3', { id: 'play-overlay-title' }),
+      h('p', { id: 'play-overlay-text' }),
       action,
-      el('a', { id: 'play-leave', class: 'play-leave', href: '#' }),
+      h('a', { id: 'play-leave', class: 'play-leave', href: '#' }),
     ),
   );
   area.append(overlay);
@@ -187,18 +163,18 @@ function renderLives(play: PlayRecord): void {
   const left = livesLeft(play.mistakes);
   if (box.childElementCount !== total)
     box.replaceChildren(
-      ...Array.from({ length: total }, () => el('span', { class: 'heart', 'aria-hidden': 'true' })),
+      ...Array.from({ length: total }, () => h('span', { class: 'heart', 'aria-hidden': 'true' })),
     );
   const hearts = [...box.children] as HTMLElement[];
   hearts.forEach((heart, i) => heart.classList.toggle('lost', i >= left));
   const shown = play.shownLives ?? left;
   if (left < shown && hearts[left]) {
     const heart = hearts[left];
-    const halves = el(
+    const halves = h(
       'span',
       { class: 'heart-break' },
-      el('span', { class: 'half left' }),
-      el('span', { class: 'half right' }),
+      h('span', { class: 'half left' }),
+      h('span', { class: 'half right' }),
     );
     heart.append(halves);
     setTimeout(() => halves.remove(), HEART_BREAK_MS);
@@ -224,7 +200,7 @@ function renderPack(play: PlayRecord): void {
   const dots = byId('play-dots');
   if (!dots) return;
   if (dots.childElementCount !== pack.puzzles.length)
-    dots.replaceChildren(...pack.puzzles.map(() => el('span', { class: 'dot' })));
+    dots.replaceChildren(...pack.puzzles.map(() => h('span', { class: 'dot' })));
   pack.puzzles.forEach((puzzle, i) => {
     const dot = dots.children[i] as HTMLElement;
     dot.classList.toggle('current', puzzle.id === play.id);
@@ -237,6 +213,7 @@ function renderOverlay(play: PlayRecord | null): void {
   if (!overlay) return;
   const shown = !!play && (play.failed || play.paused === 'user');
   overlay.hidden = !shown;
+  overlay.classList.toggle('failed', !!play?.failed);
   if (!shown || !play) return;
   const lives = LIMITS.LIVES;
   if (play.failed) {
@@ -297,7 +274,8 @@ export function renderPlayBar(): void {
   const pack = packCache.get(play.pack) as PackFile | undefined;
   const record = play.bonus ? pack?.bonus : pack?.puzzles?.find((x) => x.id === play.id);
   const credit = byId('play-credit');
-  if (credit) credit.hidden = !record?.credit || !!play.community;
+  // shown once the credit sheet is there to open
+  if (credit) credit.hidden = !record?.credit || !!play.community || !barHooks.openCredit;
   const label = playLabel(play);
   setText('play-title', label.title);
   setText('play-heading', label.heading);

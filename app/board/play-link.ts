@@ -1,6 +1,13 @@
 // What the play session takes from the board screen, the shell and the modules around it.
 // `wirePlay` fills it with the real pieces; tests give their own.
-import { COLOR_PALETTE, PuzzleState, type CellKey, type CellMark, type ColorId } from '../../rules/index';
+import {
+  COLOR_PALETTE,
+  PuzzleState,
+  type BoardRecord,
+  type CellKey,
+  type CellMark,
+  type ColorId,
+} from '../../rules/index';
 
 export interface PlayScreen {
   errors: { row: number; col: number; value: CellMark }[] | null;
@@ -16,6 +23,8 @@ export interface PlayLink {
   screen: PlayScreen;
   render(): void;
   clearSolveView(): void;
+  /** Loads a record with a fresh screen state and renders it. */
+  loadBoard(record: BoardRecord): void;
   /** The shown view's name. */
   view(): string;
   navigate(view: string, arg?: string | null): void;
@@ -45,6 +54,7 @@ export const link: PlayLink = {
   screen: { errors: null, hint: null, hintCardOpen: false, mistakeCell: null },
   render: () => undefined,
   clearSolveView: () => undefined,
+  loadBoard: (record) => link.puzzle.load(record),
   view: () => 'puzzle',
   navigate: () => undefined,
   isBusy: () => false,

@@ -7,9 +7,23 @@ import { signedIn } from '../shell/session';
 import { boardLoaded, puzzle } from '../shell/state';
 import { showSolveStatus, statusHooks } from '../shell/status';
 import { readSetting, storeHooks, writeSetting } from '../shell/store';
+import { playLabel } from '../../rules/index';
+import { loadBoard, registerBoardHooks } from './index';
+import { clearSolveView, renderPuzzle } from './render';
+import { colorName } from './palette';
+import { scrollIntoViewSmooth } from './scroll';
+import { canPlayInput, screen } from './state';
+import { checkBoard, cellFeedback, togglePause } from './checks';
 import { link } from './play-link';
-import { flashSaved, renderTimer } from './play-bar';
-import { pausePlay, resumePlay, saveStarted, sessionHooks } from './play-session';
+import { flashSaved, renderPlayBar, renderTimer } from './play-bar';
+import {
+  logMove,
+  pausePlay,
+  resumePlay,
+  saveStarted,
+  scheduleStartedSave,
+  sessionHooks,
+} from './play-session';
 import { cacheUniqueSolution } from './solution-link';
 import { startedHooks } from './started';
 
@@ -21,6 +35,15 @@ const running = () => {
 export function wirePlay(): void {
   Object.assign(link, {
     puzzle,
+    screen,
+    render: renderPuzzle,
+    clearSolveView,
+    loadBoard,
+    colorName,
+    scrollToCell: (row: number, col: number) => {
+      const cell = document.querySelector(`#board button[data-row="${row}"][data-col="${col}"]`);
+      if (cell) scrollIntoViewSmooth(cell);
+    },
     view: () => currentView ?? '',
     navigate: (view: string, arg: string | null = null) => navigate(view, arg),
     isBusy,
@@ -34,6 +57,24 @@ export function wirePlay(): void {
     prepareSolution: () => cacheUniqueSolution(link.puzzle),
   });
   if (!('boardShown' in routerHooks)) routerHooks.boardShown = () => boardLoaded();
+  registerBoardHooks({
+    logMove,
+    playBar: renderPlayBar,
+    startedSave: scheduleStartedSave,
+    cellFeedback: (row, col) => cellFeedback(row, col),
+    togglePause,
+    playCheck: checkBoard,
+    pauseEnabled: () => {
+      const play = link.puzzle.play;
+      return !!play && !play.failed && !play.done;
+    },
+    playLabel: () => (link.puzzle.play ? playLabel(link.puzzle.play).title : null),
+    // the dock's own refresh enables the hint button; a paused, failed or finished play keeps it off
+    toolbar: () => {
+      const hint = document.getElementById('hint') as HTMLButtonElement | null;
+      if (hint && !canPlayInput()) hint.disabled = true;
+    },
+  });
   routerHooks.play = () => {
     const play = link.puzzle.play;
     return play ? { done: play.done, paused: play.paused, community: !!play.community } : null;

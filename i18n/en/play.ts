@@ -52,4 +52,7 @@ export const play: TranslationTable = {
   'начато · {0}': 'started · {0}',
   'Поле {0}: начато, заполнено {1}%. Продолжить': 'Puzzle {0}: started, {1}% filled. Continue',
   'Все наборы': 'All packs',
+  Лёгкая: 'Easy',
+  Средняя: 'Medium',
+  Сложная: 'Hard',
 };

@@ -363,6 +363,9 @@ describe.each(targets)('catalog routes on %s', (_kind, url) => {
     const later = await startOf(handle, `device:${device}`, 'zoo-02');
     expect(later!.getTime()).toBeGreaterThan(at!.getTime());
     expect((await post({ puzzle: 'daily-01' }, device)).statusCode).toBe(200);
+    // the catalog import at every server start keeps the starts
+    await importCatalog(handle, dir);
+    expect((await startOf(handle, `device:${device}`, 'zoo-02'))!.getTime()).toBe(later!.getTime());
     expect(await startOf(handle, 'device:other-device', 'zoo-02')).toBeNull();
 
     for (const [body, dev, status] of [
