@@ -1,4 +1,9 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
+import type { TruthPhoto } from '../../scripts/photos/make-photos';
+import { score_photo } from '../../scripts/photos/score';
+import { read_photo } from '../../tests/scan/photo-files';
 import { draw_board, photograph } from '../../tests/scan/boards';
 import { detect_puzzles } from './detection';
 import { type Gray, type Point, gray, project, scan_ready } from './pixels';
@@ -15,10 +20,10 @@ function corner_error(points: [number, number][], truth: Point[], g: Gray): numb
   );
 }
 
+/** A half-solved copy in a shadow: inner cells filled or crossed out, the page darkened. */
 function shade(page: Gray, xs: number[], ys: number[]): void {
-  // a fifth of the cells filled, some others crossed out, as a half-solved board
-  for (let r = 0; r < ys.length - 1; r++) {
-    for (let c = 0; c < xs.length - 1; c++) {
+  for (let r = 1; r < ys.length - 2; r++) {
+    for (let c = 1; c < xs.length - 2; c++) {
       if ((r + 2 * c) % 5 === 0) {
         for (let y = ys[r] + 3; y < ys[r + 1] - 2; y++)
           page.data.fill(60, y * page.width + xs[c] + 3, y * page.width + xs[c + 1] - 2);
@@ -31,6 +36,8 @@ function shade(page: Gray, xs: number[], ys: number[]): void {
       }
     }
   }
+  const from = ys[0] - 4 * (ys[1] - ys[0]);
+  for (let i = from * page.width; i < page.data.length; i++) page.data[i] = Math.round(page.data[i] * 0.6);
 }
 
 describe('detect_puzzles', () => {
@@ -103,4 +110,20 @@ describe('detect_puzzles', () => {
       expect(Number.isInteger(reply.seconds * 1000)).toBe(true);
     }
   }, 120000);
+});
+
+describe('detect_puzzles on photos of our set', () => {
+  const dir = resolve(import.meta.dirname, '../../tests/scan/photos');
+  const truth = JSON.parse(readFileSync(resolve(dir, 'truth.json'), 'utf8')) as TruthPhoto[];
+
+  it.each(['sheet-one.jpg', 'magazine.jpg', 'upside-down.jpg', 'text-page.jpg'])(
+    'finds every board of %s with its corners and rotation and nothing else',
+    async (file) => {
+      const photo = truth.find((t) => t.file === file)!;
+      const { candidates } = await detect_puzzles(await read_photo(resolve(dir, file)));
+      const score = score_photo(photo, candidates);
+      expect(score).toMatchObject({ found: photo.boards.length, turned: 0, false_boards: 0 });
+    },
+    120000,
+  );
 });

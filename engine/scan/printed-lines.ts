@@ -34,8 +34,15 @@ export function _printed_lines(
   box: Box,
   horizontal: boolean,
   pitch: number | null,
+  whole_across = false,
 ): PrintedLine[] {
-  const [x0, y0, x1, y1] = box.map(Math.round);
+  const [bx0, by0, bx1, by1] = box.map(Math.round);
+  // with `whole_across` the lines are sought over the whole picture across the family (beyond the
+  // box's sides), their coverage still measured along the box
+  const x0 = whole_across && !horizontal ? 0 : bx0;
+  const x1 = whole_across && !horizontal ? binary.width : bx1;
+  const y0 = whole_across && horizontal ? 0 : by0;
+  const y1 = whole_across && horizontal ? binary.height : by1;
   const [along] = box_sizes(box, horizontal);
   const k = Math.round(Math.max(15, along / 45, pitch ? 0.9 * pitch : 0));
   const part = crop(binary, x0, y0, x1, y1, 0);
