@@ -2,6 +2,7 @@
 import type { Lang, TranslationTable } from '../rules/i18n';
 import { core } from './en/core';
 import { board } from './en/board';
+import { boardScreen } from './en/board-screen';
 import { boardThemes } from './en/board-themes';
 import { catalog } from './en/catalog';
 import { clues } from './en/clues';
@@ -14,12 +15,14 @@ import { play } from './en/play';
 import { print } from './en/print';
 import { progress } from './en/progress';
 import { server } from './en/server';
+import { serverBounds } from './en/server-bounds';
 import { shell } from './en/shell';
 
 // One line per section (core first, then by file name); a later section wins on a repeated key.
 export const EN: TranslationTable = {
   ...core,
   ...board,
+  ...boardScreen,
   ...boardThemes,
   ...catalog,
   ...clues,
@@ -32,6 +35,7 @@ export const EN: TranslationTable = {
   ...print,
   ...progress,
   ...server,
+  ...serverBounds,
   ...shell,
 };
 

@@ -65,9 +65,31 @@ export const MARKS = {
   pending: 'data-pending',
   /** The fixed item of one loader step: its value is the step name. */
   loaderStep: 'data-step',
+  /** The scanner's file help line, hidden in the phone app. */
+  fileHelp: 'data-file-help',
 } as const;
 
 /** The page section of a view: its id is the view's name, except the scanner's. */
 export function sectionId(view: string): string {
   return view === 'scanner' ? 'welcome' : view;
 }
+
+/** Ids of the puzzle screen's board parts that no other name fixes. */
+export const BOARD_IDS = {
+  view: 'puzzle',
+  viewport: 'board-viewport',
+  stage: 'board-stage',
+  sheet: 'board-sheet',
+  table: 'board',
+  area: 'board-area',
+  side: 'board-side',
+  layout: 'board-layout',
+  dock: 'action-dock',
+  toolRow: 'dock-tools',
+  paintTools: 'paint-tools',
+  palette: 'color-palette',
+  badge: 'stroke-badge',
+  ring: 'press-ring',
+  help: 'board-help',
+  label: 'puzzle-label',
+} as const;

@@ -2,6 +2,7 @@
 // and its picture of the photo with the grid being found and read.
 import { majorStep, quadMap, t, type Point, type Region } from '../../rules/index';
 import { IDS, MARKS } from '../../page/ids';
+import { paintFieldBackdrop } from './backdrop';
 import { byId, replace, s, setText, show } from './dom';
 
 export const LOADER_STEPS = ['open', 'find', 'grid', 'read', 'verify', 'solve'] as const;
@@ -47,13 +48,13 @@ export function stepStates(step: string | null, steps: readonly string[] = LOADE
 /** What the loader asks of the puzzle and photo screens; unset until they exist. */
 export const loaderHooks: {
   /** The address of the photo being read, or null. */
-  photoUrl?(): string | null;
+  photoUrl?: () => string | null;
   /** The puzzle view is shown with a board. */
-  boardOnView?(): boolean;
+  boardOnView?: () => boolean;
   /** The board's current solution line. */
-  solutionLine?(): string;
+  solutionLine?: () => string;
   /** Ends the board's emerging look. */
-  endEmerging?(): void;
+  endEmerging?: () => void;
 } = {};
 
 let tasks = 0;
@@ -113,6 +114,7 @@ export function showLoader(step: string | null, title = ''): void {
   const wasHidden = box.hidden;
   cancelLeave();
   show(box, true);
+  if (wasHidden) paintFieldBackdrop();
   box.classList.remove('is-leaving');
   box.dataset.step = step ?? '';
   const photo = loaderHooks.photoUrl?.() ?? null;

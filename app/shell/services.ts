@@ -70,11 +70,11 @@ export function captureMailLink(): boolean {
 
 /** The on-device engine as the warm-up sees it; set by the engine host once it exists. */
 export const engineHooks: {
-  available?(): boolean;
-  ready?(): boolean;
-  warmsEarly?(): boolean;
-  warm?(): Promise<unknown>;
-  clearUnreachable?(): void;
+  available?: () => boolean;
+  ready?: () => boolean;
+  warmsEarly?: () => boolean;
+  warm?: () => Promise<unknown>;
+  clearUnreachable?: () => void;
 } = {};
 
 /** Warms the device engine at an idle moment when the processing place asks for it. */
@@ -113,7 +113,7 @@ export function showApkLink(reply: HealthReply | null): void {
   const block = byId(IDS.getApp);
   if (platform().isNative()) {
     show(block, false);
-    for (const help of Array.from(document.querySelectorAll('[data-file-help]'))) show(help, false);
+    for (const help of Array.from(document.querySelectorAll(`[${MARKS.fileHelp}]`))) show(help, false);
     return;
   }
   const link = byId<HTMLAnchorElement>(IDS.apkDownload);

@@ -14,4 +14,8 @@ export interface BenchGroup {
   target?: string;
   /** The cases to time; `smoke` asks for a small subset. A text instead means the group is skipped. */
   cases: (smoke: boolean) => BenchCase[] | string;
+  /** A measuring group: answers that differ are listed, not counted as failures. */
+  measure?: boolean;
+  /** Lines printed after the group's result. */
+  report?: () => string[];
 }
