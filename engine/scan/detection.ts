@@ -73,6 +73,13 @@ function family_run(binary: Gray, box: Box, horizontal: boolean): { lines: Print
   return run ? { lines, run } : null;
 }
 
+/** Stretch along this family where the other family's run lines can pass (slopes up to 0.2). */
+function cross_span(run: Run, canvas: Gray, horizontal: boolean): [number, number] {
+  const offsets = run.lines.map((l) => l.offset);
+  const drift = 0.1 * (horizontal ? canvas.height : canvas.width) + 0.25 * run.pitch + 10;
+  return [Math.min(...offsets) - drift, Math.max(...offsets) + drift];
+}
+
 /** Crossing point of a horizontal line (y at box centre x) with a vertical one (x at box centre y). */
 function meet(h: PrintedLine, v: PrintedLine, cx: number, cy: number): Point {
   // y = h.offset + h.slope (x - cx); x = v.offset + v.slope (y - cy)
@@ -125,7 +132,12 @@ export function refine_board(g: Gray, rect: Quad, iterations = 3): Refined | nul
         box,
         horizontal,
         printed: own.lines,
-        cross_ink: cross_strokes(binary, horizontal, mean_pitch),
+        cross_ink: cross_strokes(
+          binary,
+          horizontal,
+          mean_pitch,
+          ...cross_span(other.run, canvas, horizontal),
+        ),
         cross: other.run,
         blurred: () => (blurred ??= along_blur(canvas, horizontal, own.run.pitch)),
       };
