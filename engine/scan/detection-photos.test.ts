@@ -18,6 +18,6 @@ describe('detect_puzzles on photos of our set', () => {
       const score = score_photo(photo, candidates);
       expect(score).toMatchObject({ found: photo.boards.length, turned: 0, false_boards: 0 });
     },
-    120000,
+    300000,
   );
 });

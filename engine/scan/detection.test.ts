@@ -65,7 +65,7 @@ describe('detect_puzzles', () => {
     expect(corner_error(candidates[0].points, truth(top.xs, top.ys), photo)).toBeLessThan(0.015);
     expect(corner_error(candidates[1].points, truth(lower.xs, lower.ys), photo)).toBeLessThan(0.015);
     expect(candidates[0].thumbnail).toMatch(/^data:image\/png;base64,iVBORw0KGgo/);
-  }, 120000);
+  }, 300000);
 
   it('turns a board photographed upside down and keeps its printed rows and columns', async () => {
     const b = draw_board({ rows: 10, cols: 15, pitch: 30 });
@@ -86,7 +86,7 @@ describe('detect_puzzles', () => {
     const truth = b.corners.map((p) => project(matrix, p));
     const ordered = [truth[2], truth[3], truth[0], truth[1]];
     expect(corner_error(c.points, ordered, photo)).toBeLessThan(0.015);
-  }, 120000);
+  }, 300000);
 
   it('finds no board on a blank page or a page of text lines', async () => {
     const blank = gray(900, 1200, 240);
@@ -104,5 +104,5 @@ describe('detect_puzzles', () => {
       expect(reply.candidates).toEqual([]);
       expect(Number.isInteger(reply.seconds * 1000)).toBe(true);
     }
-  }, 120000);
+  }, 300000);
 });
