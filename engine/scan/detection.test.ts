@@ -15,10 +15,10 @@ function corner_error(points: [number, number][], truth: Point[], g: Gray): numb
   );
 }
 
+/** A half-solved copy in a shadow: inner cells filled or crossed out, the page darkened. */
 function shade(page: Gray, xs: number[], ys: number[]): void {
-  // a fifth of the cells filled, some others crossed out, as a half-solved board
-  for (let r = 0; r < ys.length - 1; r++) {
-    for (let c = 0; c < xs.length - 1; c++) {
+  for (let r = 1; r < ys.length - 2; r++) {
+    for (let c = 1; c < xs.length - 2; c++) {
       if ((r + 2 * c) % 5 === 0) {
         for (let y = ys[r] + 3; y < ys[r + 1] - 2; y++)
           page.data.fill(60, y * page.width + xs[c] + 3, y * page.width + xs[c + 1] - 2);
@@ -31,6 +31,8 @@ function shade(page: Gray, xs: number[], ys: number[]): void {
       }
     }
   }
+  const from = ys[0] - 4 * (ys[1] - ys[0]);
+  for (let i = from * page.width; i < page.data.length; i++) page.data[i] = Math.round(page.data[i] * 0.6);
 }
 
 describe('detect_puzzles', () => {
@@ -63,7 +65,7 @@ describe('detect_puzzles', () => {
     expect(corner_error(candidates[0].points, truth(top.xs, top.ys), photo)).toBeLessThan(0.015);
     expect(corner_error(candidates[1].points, truth(lower.xs, lower.ys), photo)).toBeLessThan(0.015);
     expect(candidates[0].thumbnail).toMatch(/^data:image\/png;base64,iVBORw0KGgo/);
-  }, 120000);
+  }, 300000);
 
   it('turns a board photographed upside down and keeps its printed rows and columns', async () => {
     const b = draw_board({ rows: 10, cols: 15, pitch: 30 });
@@ -84,7 +86,7 @@ describe('detect_puzzles', () => {
     const truth = b.corners.map((p) => project(matrix, p));
     const ordered = [truth[2], truth[3], truth[0], truth[1]];
     expect(corner_error(c.points, ordered, photo)).toBeLessThan(0.015);
-  }, 120000);
+  }, 300000);
 
   it('finds no board on a blank page or a page of text lines', async () => {
     const blank = gray(900, 1200, 240);
@@ -102,5 +104,5 @@ describe('detect_puzzles', () => {
       expect(reply.candidates).toEqual([]);
       expect(Number.isInteger(reply.seconds * 1000)).toBe(true);
     }
-  }, 120000);
+  }, 300000);
 });

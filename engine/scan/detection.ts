@@ -58,12 +58,12 @@ export const _binary = (g: Gray) => adaptive(g, 25, 7);
 function family_run(binary: Gray, box: Box, horizontal: boolean): { lines: PrintedLine[]; run: Run } | null {
   const [along, size] = box_sizes(box, horizontal);
   const centre = horizontal ? (box[1] + box[3]) / 2 : (box[0] + box[2]) / 2;
-  let lines = _printed_lines(binary, box, horizontal, null);
+  let lines = _printed_lines(binary, box, horizontal, null, true);
   let run = _central_run(lines, centre, size);
   if (run && Math.round(Math.max(15, along / 45, 0.9 * run.pitch)) !== Math.round(Math.max(15, along / 45))) {
     // A longer stroke breaks lines that still lean across it (a rough quad far off); then the
     // shorter stroke's lines stand.
-    const again = _printed_lines(binary, box, horizontal, run.pitch);
+    const again = _printed_lines(binary, box, horizontal, run.pitch, true);
     const next = _central_run(again, centre, size);
     if (next) {
       lines = again;
@@ -71,6 +71,13 @@ function family_run(binary: Gray, box: Box, horizontal: boolean): { lines: Print
     }
   }
   return run ? { lines, run } : null;
+}
+
+/** Stretch along this family where the other family's run lines can pass (slopes up to 0.2). */
+function cross_span(run: Run, canvas: Gray, horizontal: boolean): [number, number] {
+  const offsets = run.lines.map((l) => l.offset);
+  const drift = 0.1 * (horizontal ? canvas.height : canvas.width) + 0.25 * run.pitch + 10;
+  return [Math.min(...offsets) - drift, Math.max(...offsets) + drift];
 }
 
 /** Crossing point of a horizontal line (y at box centre x) with a vertical one (x at box centre y). */
@@ -125,7 +132,12 @@ export function refine_board(g: Gray, rect: Quad, iterations = 3): Refined | nul
         box,
         horizontal,
         printed: own.lines,
-        cross_ink: cross_strokes(binary, horizontal, mean_pitch),
+        cross_ink: cross_strokes(
+          binary,
+          horizontal,
+          mean_pitch,
+          ...cross_span(other.run, canvas, horizontal),
+        ),
         cross: other.run,
         blurred: () => (blurred ??= along_blur(canvas, horizontal, own.run.pitch)),
       };

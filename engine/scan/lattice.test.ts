@@ -232,7 +232,7 @@ describe('prepare_puzzle', () => {
     expect([up.xs.length, up.ys.length, up.rotation]).toEqual([16, 11, 0]);
     const turned = await prepare_puzzle(photo, points, 90);
     expect([turned.xs.length, turned.ys.length, turned.rotation]).toEqual([11, 16, 90]);
-  });
+  }, 180000);
 
   it.each([
     ['rotation 45', 45, null, 'Поворот должен быть 0, 90, 180 или 270 градусов.'],

@@ -250,9 +250,10 @@ export function percentile(sorted: ArrayLike<number>, q: number): number {
 /**
  * Ink strokes thinned to their middle pixel across the line direction: per row for vertical lines,
  * per column for horizontal ones. The line finders vote with every ink pixel, so a thick printed
- * stroke costs its width in votes; its middle alone gives the same lines far faster.
+ * stroke costs its width in votes; its middle alone gives the same lines far faster. Runs of
+ * `longest` pixels or more (a stroke touching a filled cell) stay whole, so no line loses them.
  */
-export function thin_across(g: Gray, vertical: boolean): Gray {
+export function thin_across(g: Gray, vertical: boolean, longest = 24): Gray {
   const { width, height, data } = g;
   const out = gray(width, height);
   const lines = vertical ? height : width;
@@ -267,7 +268,8 @@ export function thin_across(g: Gray, vertical: boolean): Gray {
       }
       let end = i;
       while (end + 1 < length && data[at(l, end + 1)]) end++;
-      out.data[at(l, (i + end) >> 1)] = 255;
+      if (end - i < longest) out.data[at(l, (i + end) >> 1)] = 255;
+      else for (let k = i; k <= end; k++) out.data[at(l, k)] = 255;
       i = end + 1;
     }
   }

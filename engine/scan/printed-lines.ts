@@ -1,7 +1,7 @@
 // The printed grid lines of one family inside a rectified box, the evenly spaced run of them at
 // the box's centre, and the walk that extends that run outward to the board's frame.
 import { type Box, line_signal, signal_groups } from './lattice';
-import { type Gray, box_blur, crop, hough, median, morph, thin_across } from './pixels';
+import { type Gray, box_blur, crop, gray, hough, median, morph, thin_across } from './pixels';
 
 /** A printed line: position across the box at its centre, slope, share of the box's length covered. */
 export interface PrintedLine {
@@ -34,8 +34,15 @@ export function _printed_lines(
   box: Box,
   horizontal: boolean,
   pitch: number | null,
+  whole_across = false,
 ): PrintedLine[] {
-  const [x0, y0, x1, y1] = box.map(Math.round);
+  const [bx0, by0, bx1, by1] = box.map(Math.round);
+  // with `whole_across` the lines are sought over the whole picture across the family (beyond the
+  // box's sides), their coverage still measured along the box
+  const x0 = whole_across && !horizontal ? 0 : bx0;
+  const x1 = whole_across && !horizontal ? binary.width : bx1;
+  const y0 = whole_across && horizontal ? 0 : by0;
+  const y1 = whole_across && horizontal ? binary.height : by1;
   const [along] = box_sizes(box, horizontal);
   const k = Math.round(Math.max(15, along / 45, pitch ? 0.9 * pitch : 0));
   const part = crop(binary, x0, y0, x1, y1, 0);
@@ -152,11 +159,34 @@ export interface ExtendContext {
 }
 
 /** Strokes of the family crossing this one (opened along them), widened sideways by 7 pixels. */
-export function cross_strokes(binary: Gray, horizontal: boolean, mean_pitch: number): Gray {
+export function cross_strokes(
+  binary: Gray,
+  horizontal: boolean,
+  mean_pitch: number,
+  from = 0,
+  to = horizontal ? binary.width : binary.height,
+): Gray {
   const k = Math.round(Math.max(5, 0.6 * mean_pitch));
-  // the crossing lines run across this family: vertical strokes for horizontal lines
-  const strokes = morph(binary, horizontal ? 1 : k, horizontal ? k : 1);
-  return morph(strokes, horizontal ? 7 : 1, horizontal ? 1 : 7, false);
+  // The crossing lines run across this family (vertical strokes for horizontal lines); only the
+  // stretch from..to along this family is read, and both passes act within a column (row) there,
+  // so working on that stretch with a margin gives the same pixels.
+  const lo = Math.max(0, Math.floor(from) - 8);
+  const hi = Math.min(horizontal ? binary.width : binary.height, Math.ceil(to) + 8);
+  const part = horizontal
+    ? crop(binary, lo, 0, hi, binary.height, 0)
+    : crop(binary, 0, lo, binary.width, hi, 0);
+  const strokes = morph(part, horizontal ? 1 : k, horizontal ? k : 1);
+  const wide = morph(strokes, horizontal ? 7 : 1, horizontal ? 1 : 7, false);
+  const out = gray(binary.width, binary.height);
+  const a = Math.max(lo, Math.floor(from));
+  const b = Math.min(hi, Math.ceil(to));
+  if (horizontal) {
+    for (let y = 0; y < binary.height; y++)
+      out.data.set(wide.data.subarray(y * wide.width + a - lo, y * wide.width + b - lo), y * out.width + a);
+  } else {
+    out.data.set(wide.data.subarray((a - lo) * wide.width, (b - lo) * wide.width), a * out.width);
+  }
+  return out;
 }
 
 /** The canvas blurred along the lines of the family, over the pitch. */

@@ -100,7 +100,7 @@ function magazine_html(p: Puzzle): string {
   const depth_c = Math.max(...p.cols.map((c) => c.length), 1);
   const cell = Math.min(34, Math.floor(700 / (p.cols.length + depth_r)));
   const rows: string[] = [];
-  const line = (i: number, n: number) => (i % 5 === 0 || i === n ? '2.5px solid #111' : '1px solid #555');
+  const line = (i: number, n: number) => (i % 5 === 0 || i === n ? '3px solid #000' : '1px solid #555');
   for (let r = -depth_c; r < p.rows.length; r++) {
     const tds: string[] = [];
     for (let c = -depth_r; c < p.cols.length; c++) {
@@ -199,7 +199,7 @@ async function render(
     b = Math.max(...found.boxes.map((x) => x[3]));
     const w = r - l;
     const h = b - t;
-    const room = 0.3 + 0.3 * rand();
+    const room = found.boxes.length > 1 ? 0.05 + 0.1 * rand() : 0.3 + 0.25 * rand();
     l = Math.max(0, l - room * w - 0.1 * w);
     t = Math.max(0, t - room * h - 0.1 * h);
     r = Math.min(found.width, r + room * w * 0.6);
