@@ -13,11 +13,14 @@ import {
   parse_clues,
   parse_drawing,
   parse_marks,
+  parse_recognize,
   parse_reconstruct,
   parse_step,
   parse_suggest_clue,
 } from './parse';
 import { suggest_clue } from '../solve/repair/clue-suggestions';
+import { recognize } from './recognizer';
+import { recognize_region } from './region';
 
 /** Decoded pixels of a JPEG photo, handed in by the host for one call. */
 export interface JpegPixels {
@@ -58,6 +61,11 @@ export const OPERATIONS: Record<string, Operation> = {
   step: operation(parse_step, (a, c) => progress_step(a.rows, a.cols, a.state, a.near, { lang: c.lang })),
   'suggest-clue': operation(parse_suggest_clue, (a, c) =>
     suggest_clue(a.rows, a.cols, a.axis, a.index, { lang: c.lang }),
+  ),
+  recognize: operation(parse_recognize, (a, c) =>
+    a.region
+      ? recognize_region(c.data, a.region, c.progress, a.preview, c.lang, c.jpeg)
+      : recognize(c.data, a.corners, c.lang, c.jpeg),
   ),
 };
 

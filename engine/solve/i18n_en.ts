@@ -181,6 +181,7 @@ const reconstruction: EngineTable = {
 
 const reading: EngineTable = {
   'Некорректное выбранное поле.': 'Invalid selected area.',
+  'Выберите автоматическое поле или ручные углы.': 'Choose the found board or your own corners, not both.',
   'Цифры прочитаны неуверенно — сверьте линию с фото.':
     'The digits were read with doubt: compare the line with the photo.',
   'Чисел не видно — проверьте, пустая ли линия.': 'No numbers seen: check whether the line is empty.',
