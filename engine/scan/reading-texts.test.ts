@@ -13,7 +13,7 @@ describe('reading texts', () => {
       DOUBT_UNREAD,
       ENCODE_FAILED,
       'Выберите автоматическое поле или ручные углы.',
-      ...Object.values(mask).filter((v): v is string => typeof v === 'string'),
+      ...(Object.values(mask) as unknown[]).filter((v): v is string => typeof v === 'string'),
     ];
     expect(texts.length).toBe(17);
     expect(texts.filter((text) => typeof EN[text] !== 'string')).toEqual([]);
