@@ -60,17 +60,23 @@ interface Sample {
   options: Parameters<typeof boardPhoto>[1];
 }
 
-/** Mono pictures of 10..25 cells a side from the shipped packs, as "#" and "." rows. */
+/** Mono pictures of 8..30 cells a side from the shipped packs, as "#" and "." rows. */
 function pictures(): string[][] {
   const out: string[][] = [];
-  for (const pack of ['easy-animals.json', 'medium-pets.json', 'hard-things.json', 'simple-patterns.json']) {
+  const index = JSON.parse(
+    readFileSync(resolve(import.meta.dirname, '../../data/packs/index.json'), 'utf8'),
+  ) as {
+    id: string;
+    colors: string[];
+  }[];
+  for (const pack of index.filter((p) => !p.colors.length).map((p) => `${p.id}.json`)) {
     const data = JSON.parse(readFileSync(resolve(import.meta.dirname, '../../data/packs', pack), 'utf8')) as {
       puzzles: { rows: unknown[][]; cols: unknown[][]; solution?: unknown; picture?: unknown }[];
     };
     for (const p of data.puzzles) {
       const rows = p.rows as Lines;
       const cols = p.cols as Lines;
-      if (rows.length < 10 || rows.length > 25 || cols.length > 25) continue;
+      if (rows.length < 8 || rows.length > 30 || cols.length < 8 || cols.length > 30) continue;
       if (![...rows, ...cols].every((l) => l.every((n) => typeof n === 'number'))) continue;
       const solved = solve(rows, cols, null, { budget: 2 });
       if (solved.status !== 'unique' || !solved.solution) continue;
