@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { characterLists, nodeRunModel } from '../../tests/ocr-node';
+import latin from '../../data/models/latin.json';
+import plain from '../../data/models/plain.json';
+import { serverModelRunner } from '../../server/models';
 import { drawBoard } from '../../tests/scan-board';
 import type { CropMeta } from './clue_cut';
 import { board_crops, interpret_clues, live_reader, type ProgressEvent } from './marked';
@@ -163,7 +165,7 @@ describe('interpretation', () => {
 });
 
 describe('reading a drawn board with the models', () => {
-  const read = crop_reader(nodeRunModel(2), characterLists(), 32);
+  const read = crop_reader(serverModelRunner().runModel, { plain, latin }, 32);
 
   it.each([
     ['free text, pencil on the paper', { pencil: 120 }, true],
