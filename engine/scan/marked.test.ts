@@ -2,25 +2,14 @@ import { describe, expect, it } from 'vitest';
 import latin from '../../data/models/latin.json';
 import plain from '../../data/models/plain.json';
 import { serverModelRunner } from '../../server/models';
-import { drawBoard } from '../../tests/scan-board';
+import { drawBoard, SAMPLE_PICTURE } from '../../tests/scan-board';
 import type { CropMeta } from './clue_cut';
 import { board_crops, interpret_clues, live_reader, type ProgressEvent } from './marked';
 import type { NumberAlternative, Reading } from './number_guesses';
 import { crop_reader } from './ocr_runtime';
 import { classify_jobs } from './reading_policy';
 
-const PICTURE = [
-  '##.#######',
-  '#.........',
-  '###.###.##',
-  '..........',
-  '#.#.#.#.#.',
-  '##########',
-  '.#.#####.#',
-  '###..###..',
-  '#...##...#',
-  '.#########',
-];
+const PICTURE = SAMPLE_PICTURE;
 
 const reading = (text: string, score: number, alternatives: NumberAlternative[] = []): Reading => ({
   text,

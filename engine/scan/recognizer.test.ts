@@ -1,6 +1,6 @@
 import { encode } from 'fast-png';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { drawBoard } from '../../tests/scan-board';
+import { drawBoard, SAMPLE_PICTURE } from '../../tests/scan-board';
 import { type CV, load_cv } from './cv';
 import {
   BAD_CORNERS,
@@ -18,18 +18,7 @@ import {
   WARN_TOTALS,
 } from './recognizer';
 
-const PICTURE = [
-  '##.#######',
-  '#.........',
-  '###.###.##',
-  '..........',
-  '#.#.#.#.#.',
-  '##########',
-  '.#.#####.#',
-  '###..###..',
-  '#...##...#',
-  '.#########',
-];
+const PICTURE = SAMPLE_PICTURE;
 
 let cv: CV;
 let sheet: { bytes: Uint8Array; rows: number[][]; cols: number[][]; width: number; height: number };

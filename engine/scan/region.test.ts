@@ -1,22 +1,11 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { boardPhoto, type BoardPhoto } from '../../tests/scan-board';
+import { boardPhoto, type BoardPhoto, SAMPLE_PICTURE } from '../../tests/scan-board';
 import { serverModelRunner } from '../../server/models';
 import type { ProgressEvent } from './marked';
 import { set_model_runner } from './models';
 import { recognize_region } from './region';
 
-const PICTURE = [
-  '##.#######',
-  '#.........',
-  '###.###.##',
-  '..........',
-  '#.#.#.#.#.',
-  '##########',
-  '.#.#####.#',
-  '###..###..',
-  '#...##...#',
-  '.#########',
-];
+const PICTURE = SAMPLE_PICTURE;
 
 let photo: BoardPhoto;
 
