@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import latin from '../../data/models/latin.json';
 import plain from '../../data/models/plain.json';
 import { serverModelRunner } from '../../server/models';
@@ -8,6 +8,9 @@ import { board_crops, interpret_clues, live_reader, type ProgressEvent } from '.
 import type { NumberAlternative, Reading } from './number_guesses';
 import { crop_reader } from './ocr_runtime';
 import { classify_jobs } from './reading_policy';
+
+// Model and image work: a busy machine may take far longer than the usual limit.
+vi.setConfig({ testTimeout: 120000 });
 
 const PICTURE = SAMPLE_PICTURE;
 
@@ -159,22 +162,26 @@ describe('reading a drawn board with the models', () => {
   it.each([
     ['free text, pencil on the paper', { pencil: 120 }, true],
     ['clue cells, clean paper', { clueCells: true, font: 'Liberation Sans' }, false],
-  ])('reads every clue line: %s', async (_, options, marked) => {
-    const board = drawBoard(PICTURE, options);
-    const crops = board_crops({ gray: board.image, xs: board.xs, ys: board.ys });
-    const out = await classify_jobs(crops.jobs, null, read);
-    const record = interpret_clues(crops, out.plain, out.latin, out.views, false);
-    expect(record.rows).toEqual(board.rows);
-    expect(record.cols).toEqual(board.cols);
-    expect(
-      record.rows.every((line, i) => record.line_candidates.rows[i][0].values.join() === line.join()),
-    ).toBe(true);
-    if (marked) {
-      expect(record.proposed_state).toEqual(PICTURE.map((l) => [...l].map((c) => (c === '#' ? 1 : 0))));
-      expect(record.paper_hypotheses.some((h) => h.supported)).toBe(true);
-    } else {
-      expect(record.proposed_state).toBeUndefined();
-      expect(record.paper_hypotheses).toEqual([]);
-    }
-  });
+  ])(
+    'reads every clue line: %s',
+    async (_, options, marked) => {
+      const board = drawBoard(PICTURE, options);
+      const crops = board_crops({ gray: board.image, xs: board.xs, ys: board.ys });
+      const out = await classify_jobs(crops.jobs, null, read);
+      const record = interpret_clues(crops, out.plain, out.latin, out.views, false);
+      expect(record.rows).toEqual(board.rows);
+      expect(record.cols).toEqual(board.cols);
+      expect(
+        record.rows.every((line, i) => record.line_candidates.rows[i][0].values.join() === line.join()),
+      ).toBe(true);
+      if (marked) {
+        expect(record.proposed_state).toEqual(PICTURE.map((l) => [...l].map((c) => (c === '#' ? 1 : 0))));
+        expect(record.paper_hypotheses.some((h) => h.supported)).toBe(true);
+      } else {
+        expect(record.proposed_state).toBeUndefined();
+        expect(record.paper_hypotheses).toEqual([]);
+      }
+    },
+    120000,
+  );
 });

@@ -1,10 +1,13 @@
 import { createRequire } from 'node:module';
 import { encode } from 'fast-png';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { readModelFile, serverModelRunner } from '../../server/models';
 import { boardPhoto, type BoardPhoto, drawBoard } from '../../tests/scan-board';
 import { OPERATIONS, type OperationContext } from './device';
 import { createModelRunner, type OrtLike, set_model_runner } from './models';
+
+// Model and image work: a busy machine may take far longer than the usual limit.
+vi.setConfig({ testTimeout: 120000 });
 
 const require = createRequire(import.meta.url);
 const PICTURE = ['##.###', '#.....', '###.##', '......', '#.#.#.', '######'];

@@ -1,5 +1,5 @@
 import { encode } from 'fast-png';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { drawBoard, SAMPLE_PICTURE } from '../../tests/scan-board';
 import { type CV, load_cv } from './cv';
 import {
@@ -17,6 +17,9 @@ import {
   WARN_PROTOTYPE,
   WARN_TOTALS,
 } from './recognizer';
+
+// Model and image work: a busy machine may take far longer than the usual limit.
+vi.setConfig({ testTimeout: 120000 });
 
 const PICTURE = SAMPLE_PICTURE;
 

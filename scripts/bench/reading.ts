@@ -154,23 +154,28 @@ async function read_one(sample: Sample): Promise<string> {
   const complete = [...rows, ...cols].every((l) => l.every((v) => v !== null));
   const unique = complete && solve(rows as Lines, cols as Lines, null, { budget: 2 }).status === 'unique';
   if (!unique) {
-    const h = photo.rows.length;
-    const w = photo.cols.length;
+    const h = rows.length;
+    const w = cols.length;
     const empty = Array.from({ length: h }, () => new Array<number>(w).fill(0));
-    const request = parse_reconstruct(
-      {
-        rows,
-        cols,
-        line_candidates: record.line_candidates,
-        state: empty,
-        paper_state: record.proposed_state ?? null,
-        reviewed: [],
-        paper_hypotheses: record.paper_hypotheses,
-      },
-      'ru',
-    );
-    const fixed = reconstruct(request, { budget: 4 });
-    if (fixed.status === 'consistent' || fixed.status === 'ambiguous') {
+    let request;
+    try {
+      request = parse_reconstruct(
+        {
+          rows,
+          cols,
+          line_candidates: record.line_candidates,
+          state: empty,
+          paper_state: record.proposed_state ?? null,
+          reviewed: [],
+          paper_hypotheses: record.paper_hypotheses,
+        },
+        'ru',
+      );
+    } catch {
+      request = null; // clues the app's check would refuse too
+    }
+    const fixed = request ? reconstruct(request, { budget: 4 }) : null;
+    if (fixed && (fixed.status === 'consistent' || fixed.status === 'ambiguous')) {
       rows = fixed.rows;
       cols = fixed.cols;
     }
