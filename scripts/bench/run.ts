@@ -5,11 +5,19 @@ import { dirname } from 'node:path';
 import { MONO_GROUPS, REFERENCE_FILE, build_reference } from './mono';
 import { COLOR_GROUPS } from './colour';
 import { SAT_GROUPS } from './sat';
+import { DETECT_GROUPS } from './detect';
 import { READING_GROUPS } from './reading';
 import type { BenchGroup } from './types';
+import { runLoadGroup } from './load';
 
 // Each area adds its groups here.
-const GROUPS: BenchGroup[] = [...MONO_GROUPS, ...COLOR_GROUPS, ...SAT_GROUPS, ...READING_GROUPS];
+const GROUPS: BenchGroup[] = [
+  ...MONO_GROUPS,
+  ...COLOR_GROUPS,
+  ...SAT_GROUPS,
+  ...DETECT_GROUPS,
+  ...READING_GROUPS,
+];
 
 const args = process.argv.slice(2);
 const smoke = args.includes('--smoke');
@@ -58,6 +66,8 @@ for (const group of GROUPS) {
   for (const line of group.report?.() ?? []) console.log(line);
   if (!group.measure) failures += wrong.length;
 }
+if (!filter || 'server load'.includes(filter))
+  failures += await runLoadGroup(smoke, (line) => console.log(line));
 if (failures) {
   console.log(`${failures} answer(s) disagree with the reference`);
   process.exit(1);
