@@ -7,7 +7,7 @@ export default defineConfig({
     include: ['**/*.test.ts'],
     exclude: ['node_modules/**', 'dist/**', 'var/**'],
     reporters: ['default', './tests/summary-reporter.ts'],
-    testTimeout: 20000,
+    testTimeout: 60000,
     hookTimeout: 60000,
     pool: 'forks',
   },

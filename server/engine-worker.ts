@@ -13,6 +13,10 @@ interface Job {
   /** Whether progress events are sent back. */
   events?: boolean;
 }
+import { reading_settings, set_reading_settings } from '../engine/scan/ocr_settings';
+
+// Clue reading takes its widths, batch and scores from the OCR_* settings of the environment.
+set_reading_settings(reading_settings(process.env));
 
 // Engine work yields the processor to the HTTP loop when they compete (on Linux the nice value is
 // per thread, so this lowers only this worker).

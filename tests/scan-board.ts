@@ -1,6 +1,20 @@
 // Printed boards drawn for reading tests: clue bands left of and above a grid, our sheet's layout.
 import { renderSvg, type GrayImage } from './text-image';
 
+/** A 10 × 10 picture with one- and two-digit clues and an empty row. */
+export const SAMPLE_PICTURE: readonly string[] = [
+  '##.#######',
+  '#.........',
+  '###.###.##',
+  '..........',
+  '#.#.#.#.#.',
+  '##########',
+  '.#.#####.#',
+  '###..###..',
+  '#...##...#',
+  '.#########',
+];
+
 export interface DrawnBoard {
   image: GrayImage;
   xs: number[];

@@ -131,7 +131,7 @@ export function glyphs(b: GrayImage, pitch: number, transposed = false): Compone
   return components(mask, b.width, b.height).filter((c) => {
     const w = c.x1 - c.x0 + 1;
     const h = c.y1 - c.y0 + 1;
-    if (h >= 0.92 * b.height && w <= 0.2 * pitch) return false; // a grid stroke across the band
+    if (h >= 0.92 * b.height) return false; // a stroke or an edge across the band, never a digit
     const tall = transposed ? w : h;
     const wide = transposed ? h : w;
     if (tall < 0.22 * pitch || tall < 4) return false;
@@ -242,7 +242,7 @@ function near_board(parts: Component[], band_length: number, pitch: number): Com
   const out: Component[] = [];
   let edge = band_length;
   for (const c of sorted) {
-    if (edge - c.x1 > 2.2 * pitch) break;
+    if (edge - c.x1 > 1.6 * pitch) break;
     out.push(c);
     edge = Math.min(edge, c.x0);
   }

@@ -13,6 +13,7 @@ import {
   parse_clues,
   parse_drawing,
   parse_marks,
+  parse_recognize,
   parse_reconstruct,
   parse_step,
   parse_suggest_clue,
@@ -30,6 +31,8 @@ export {
   json_object,
   route_for,
 } from './envelope';
+import { recognize } from './recognizer';
+import { recognize_region } from './region';
 
 /** Decoded pixels of a JPEG photo, handed in by the host for one call. */
 export interface JpegPixels {
@@ -72,6 +75,11 @@ export const OPERATIONS: Record<string, Operation> = {
     suggest_clue(a.rows, a.cols, a.axis, a.index, { lang: c.lang }),
   ),
   ...IMAGE_OPERATIONS,
+  recognize: operation(parse_recognize, (a, c) =>
+    a.region
+      ? recognize_region(c.data, a.region, c.progress, a.preview, c.lang, c.jpeg)
+      : recognize(c.data, a.corners, c.lang, c.jpeg),
+  ),
 };
 
 /** Whether an operation of this name is served. */

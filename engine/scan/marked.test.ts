@@ -1,24 +1,18 @@
-import { describe, expect, it } from 'vitest';
-import { characterLists, nodeRunModel } from '../../tests/ocr-node';
-import { drawBoard } from '../../tests/scan-board';
+import { describe, expect, it, vi } from 'vitest';
+import latin from '../../data/models/latin.json';
+import plain from '../../data/models/plain.json';
+import { serverModelRunner } from '../../server/models';
+import { drawBoard, SAMPLE_PICTURE } from '../../tests/scan-board';
 import type { CropMeta } from './clue_cut';
 import { board_crops, interpret_clues, live_reader, type ProgressEvent } from './marked';
 import type { NumberAlternative, Reading } from './number_guesses';
 import { crop_reader } from './ocr_runtime';
 import { classify_jobs } from './reading_policy';
 
-const PICTURE = [
-  '##.#######',
-  '#.........',
-  '###.###.##',
-  '..........',
-  '#.#.#.#.#.',
-  '##########',
-  '.#.#####.#',
-  '###..###..',
-  '#...##...#',
-  '.#########',
-];
+// Model and image work: a busy machine may take far longer than the usual limit.
+vi.setConfig({ testTimeout: 120000 });
+
+const PICTURE = SAMPLE_PICTURE;
 
 const reading = (text: string, score: number, alternatives: NumberAlternative[] = []): Reading => ({
   text,
@@ -163,27 +157,31 @@ describe('interpretation', () => {
 });
 
 describe('reading a drawn board with the models', () => {
-  const read = crop_reader(nodeRunModel(2), characterLists(), 32);
+  const read = crop_reader(serverModelRunner().runModel, { plain, latin }, 32);
 
   it.each([
     ['free text, pencil on the paper', { pencil: 120 }, true],
     ['clue cells, clean paper', { clueCells: true, font: 'Liberation Sans' }, false],
-  ])('reads every clue line: %s', async (_, options, marked) => {
-    const board = drawBoard(PICTURE, options);
-    const crops = board_crops({ gray: board.image, xs: board.xs, ys: board.ys });
-    const out = await classify_jobs(crops.jobs, null, read);
-    const record = interpret_clues(crops, out.plain, out.latin, out.views, false);
-    expect(record.rows).toEqual(board.rows);
-    expect(record.cols).toEqual(board.cols);
-    expect(
-      record.rows.every((line, i) => record.line_candidates.rows[i][0].values.join() === line.join()),
-    ).toBe(true);
-    if (marked) {
-      expect(record.proposed_state).toEqual(PICTURE.map((l) => [...l].map((c) => (c === '#' ? 1 : 0))));
-      expect(record.paper_hypotheses.some((h) => h.supported)).toBe(true);
-    } else {
-      expect(record.proposed_state).toBeUndefined();
-      expect(record.paper_hypotheses).toEqual([]);
-    }
-  });
+  ])(
+    'reads every clue line: %s',
+    async (_, options, marked) => {
+      const board = drawBoard(PICTURE, options);
+      const crops = board_crops({ gray: board.image, xs: board.xs, ys: board.ys });
+      const out = await classify_jobs(crops.jobs, null, read);
+      const record = interpret_clues(crops, out.plain, out.latin, out.views, false);
+      expect(record.rows).toEqual(board.rows);
+      expect(record.cols).toEqual(board.cols);
+      expect(
+        record.rows.every((line, i) => record.line_candidates.rows[i][0].values.join() === line.join()),
+      ).toBe(true);
+      if (marked) {
+        expect(record.proposed_state).toEqual(PICTURE.map((l) => [...l].map((c) => (c === '#' ? 1 : 0))));
+        expect(record.paper_hypotheses.some((h) => h.supported)).toBe(true);
+      } else {
+        expect(record.proposed_state).toBeUndefined();
+        expect(record.paper_hypotheses).toEqual([]);
+      }
+    },
+    120000,
+  );
 });

@@ -28,7 +28,6 @@ import type {
 } from '../../rules/recognition-record';
 import { type Box, type CropMeta, type CutClues, cut_clues, type LineBand } from './clue_cut';
 import type { NumberAlternative, Reading } from './number_guesses';
-import type { Crop } from './ocr_runtime';
 import { type GrayImage, otsu, paper_line_candidates } from './paper_evidence';
 import { readings_agree } from './reading_policy';
 
@@ -472,5 +471,3 @@ export function record_images(
 export function board_crops(board: { gray: GrayImage; xs: number[]; ys: number[] }): CluesRecord {
   return { ...cut_clues(board.gray, board.xs, board.ys), gray: board.gray, xs: board.xs, ys: board.ys };
 }
-
-export type { Crop };

@@ -191,3 +191,22 @@ export const parse_reconstruct: Parser<ReconstructRequest> = (p, lang) => {
   if (!Array.isArray(candidates)) check_candidates(candidates, h, w, lang);
   return request;
 };
+
+export interface RecognizeArgs {
+  /** The chosen region (a record), or null for the whole photo. */
+  region: Record<string, unknown> | null;
+  /** Manual corners for the simple recognizer, checked by it; null without. */
+  corners: unknown;
+  preview: boolean;
+}
+
+export const parse_recognize: Parser<RecognizeArgs> = (p, lang) => {
+  const given = (v: unknown) => v !== undefined && v !== null;
+  if (given(p.region) && given(p.corners)) fail(lang, 'Выберите автоматическое поле или ручные углы.');
+  if (given(p.region) && !is_record(p.region)) fail(lang, 'Некорректное выбранное поле.');
+  return {
+    region: given(p.region) ? (p.region as Record<string, unknown>) : null,
+    corners: given(p.corners) ? p.corners : null,
+    preview: p.preview !== false,
+  };
+};

@@ -1,6 +1,6 @@
 import { encode } from 'fast-png';
-import { beforeAll, describe, expect, it } from 'vitest';
-import { drawBoard } from '../../tests/scan-board';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { drawBoard, SAMPLE_PICTURE } from '../../tests/scan-board';
 import { type CV, load_cv } from './cv';
 import {
   BAD_CORNERS,
@@ -18,18 +18,10 @@ import {
   WARN_TOTALS,
 } from './recognizer';
 
-const PICTURE = [
-  '##.#######',
-  '#.........',
-  '###.###.##',
-  '..........',
-  '#.#.#.#.#.',
-  '##########',
-  '.#.#####.#',
-  '###..###..',
-  '#...##...#',
-  '.#########',
-];
+// Model and image work: a busy machine may take far longer than the usual limit.
+vi.setConfig({ testTimeout: 120000 });
+
+const PICTURE = SAMPLE_PICTURE;
 
 let cv: CV;
 let sheet: { bytes: Uint8Array; rows: number[][]; cols: number[][]; width: number; height: number };

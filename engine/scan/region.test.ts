@@ -1,22 +1,14 @@
-import { beforeAll, describe, expect, it } from 'vitest';
-import { boardPhoto, type BoardPhoto } from '../../tests/scan-board';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { boardPhoto, type BoardPhoto, SAMPLE_PICTURE } from '../../tests/scan-board';
 import { serverModelRunner } from '../../server/models';
 import type { ProgressEvent } from './marked';
 import { set_model_runner } from './models';
 import { recognize_region } from './region';
 
-const PICTURE = [
-  '##.#######',
-  '#.........',
-  '###.###.##',
-  '..........',
-  '#.#.#.#.#.',
-  '##########',
-  '.#.#####.#',
-  '###..###..',
-  '#...##...#',
-  '.#########',
-];
+// Model and image work: a busy machine may take far longer than the usual limit.
+vi.setConfig({ testTimeout: 120000 });
+
+const PICTURE = SAMPLE_PICTURE;
 
 let photo: BoardPhoto;
 

@@ -3,6 +3,8 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { set_model_runner } from '../../engine/scan/models';
+import { detect_puzzles } from '../../engine/scan/detection';
+import { decode } from '../../engine/scan/photo';
 import { recognize_region } from '../../engine/scan/region';
 import { solve } from '../../engine/solve/mono/solver';
 import { reconstruct } from '../../engine/solve/repair/reconstruction';
@@ -23,6 +25,8 @@ interface Tally {
   boards: number;
   boards_exact: number;
   repaired_exact: number;
+  /** Boards whose region came from detection (else from the true corners). */
+  detected: number;
   seconds: number[];
 }
 
@@ -34,6 +38,7 @@ const tally: Tally = {
   boards: 0,
   boards_exact: 0,
   repaired_exact: 0,
+  detected: 0,
   seconds: [],
 };
 
@@ -55,17 +60,23 @@ interface Sample {
   options: Parameters<typeof boardPhoto>[1];
 }
 
-/** Mono pictures of 10..25 cells a side from the shipped packs, as "#" and "." rows. */
+/** Mono pictures of 8..30 cells a side from the shipped packs, as "#" and "." rows. */
 function pictures(): string[][] {
   const out: string[][] = [];
-  for (const pack of ['easy-animals.json', 'medium-pets.json', 'hard-things.json', 'simple-patterns.json']) {
+  const index = JSON.parse(
+    readFileSync(resolve(import.meta.dirname, '../../data/packs/index.json'), 'utf8'),
+  ) as {
+    id: string;
+    colors: string[];
+  }[];
+  for (const pack of index.filter((p) => !p.colors.length).map((p) => `${p.id}.json`)) {
     const data = JSON.parse(readFileSync(resolve(import.meta.dirname, '../../data/packs', pack), 'utf8')) as {
       puzzles: { rows: unknown[][]; cols: unknown[][]; solution?: unknown; picture?: unknown }[];
     };
     for (const p of data.puzzles) {
       const rows = p.rows as Lines;
       const cols = p.cols as Lines;
-      if (rows.length < 10 || rows.length > 25 || cols.length > 25) continue;
+      if (rows.length < 8 || rows.length > 30 || cols.length < 8 || cols.length > 30) continue;
       if (![...rows, ...cols].every((l) => l.every((n) => typeof n === 'number'))) continue;
       const solved = solve(rows, cols, null, { budget: 2 });
       if (solved.status !== 'unique' || !solved.solution) continue;
@@ -95,12 +106,27 @@ function samples(count: number): Sample[] {
   });
 }
 
+/** The detected board whose centre lies inside the true corners, else the true corners. */
+async function region_of(photo: BoardPhoto): Promise<Record<string, unknown>> {
+  const found = await detect_puzzles(await decode(photo.bytes));
+  const [xs, ys] = [photo.points.map((p) => p[0]), photo.points.map((p) => p[1])];
+  for (const c of found.candidates) {
+    const cx = c.points.reduce((s, p) => s + p[0], 0) / 4;
+    const cy = c.points.reduce((s, p) => s + p[1], 0) / 4;
+    if (cx > Math.min(...xs) && cx < Math.max(...xs) && cy > Math.min(...ys) && cy < Math.max(...ys)) {
+      tally.detected++;
+      return { points: c.points, rotation: c.rotation, rows: c.rows, cols: c.cols };
+    }
+  }
+  return { points: photo.points, rotation: 0 };
+}
+
 async function read_one(sample: Sample): Promise<string> {
   const photo: BoardPhoto = await boardPhoto(sample.picture, sample.options);
   const start = performance.now();
   let record;
   try {
-    record = await recognize_region(photo.bytes, { points: photo.points, rotation: 0 }, null, false);
+    record = await recognize_region(photo.bytes, await region_of(photo), null, false);
   } catch (error) {
     tally.boards++;
     tally.lines += photo.rows.length + photo.cols.length;
@@ -128,23 +154,28 @@ async function read_one(sample: Sample): Promise<string> {
   const complete = [...rows, ...cols].every((l) => l.every((v) => v !== null));
   const unique = complete && solve(rows as Lines, cols as Lines, null, { budget: 2 }).status === 'unique';
   if (!unique) {
-    const h = photo.rows.length;
-    const w = photo.cols.length;
+    const h = rows.length;
+    const w = cols.length;
     const empty = Array.from({ length: h }, () => new Array<number>(w).fill(0));
-    const request = parse_reconstruct(
-      {
-        rows,
-        cols,
-        line_candidates: record.line_candidates,
-        state: empty,
-        paper_state: record.proposed_state ?? null,
-        reviewed: [],
-        paper_hypotheses: record.paper_hypotheses,
-      },
-      'ru',
-    );
-    const fixed = reconstruct(request, { budget: 4 });
-    if (fixed.status === 'consistent' || fixed.status === 'ambiguous') {
+    let request;
+    try {
+      request = parse_reconstruct(
+        {
+          rows,
+          cols,
+          line_candidates: record.line_candidates,
+          state: empty,
+          paper_state: record.proposed_state ?? null,
+          reviewed: [],
+          paper_hypotheses: record.paper_hypotheses,
+        },
+        'ru',
+      );
+    } catch {
+      request = null; // clues the app's check would refuse too
+    }
+    const fixed = request ? reconstruct(request, { budget: 4 }) : null;
+    if (fixed && (fixed.status === 'consistent' || fixed.status === 'ambiguous')) {
       rows = fixed.rows;
       cols = fixed.cols;
     }
@@ -185,7 +216,8 @@ export const READING_GROUPS: BenchGroup[] = [
         `lines right ${tally.lines_right}/${tally.lines} (${percent(tally.lines_right, tally.lines)}), ` +
         `boards exact ${tally.boards_exact}/${tally.boards} (${percent(tally.boards_exact, tally.boards)}), ` +
         `after check and repair ${tally.repaired_exact}/${tally.boards} (${percent(tally.repaired_exact, tally.boards)}), ` +
-        `p95 ${p95(tally.seconds).toFixed(2)} s per board`,
+        `p95 ${p95(tally.seconds).toFixed(2)} s per board (detection and reading); ` +
+        `${tally.detected} region(s) from detection, the others from the true corners`,
     ],
   },
 ];
