@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { EN } from '../solve/i18n_en';
+import { EN } from '../../i18n/i18n-en';
 import { ENCODE_FAILED } from './data_url';
 import { DOUBT_DIGITS, DOUBT_EMPTY, DOUBT_UNREAD, REGION_INVALID } from './marked';
 import * as mask from './recognizer';
