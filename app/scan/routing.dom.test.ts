@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setLang } from '../../rules/index';
 import { engineHooks } from '../shell/services';
 import {
   DEVICE_SECONDS_KEY,
@@ -14,6 +15,9 @@ import {
   type PlaceInput,
   type Processing,
 } from './routing';
+
+// The texts below are the Russian ones; the test page would otherwise follow its English locale.
+setLang('ru');
 
 describe('processingPlace', () => {
   it.each<[PlaceInput, Processing]>([
