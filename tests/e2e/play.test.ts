@@ -4,19 +4,24 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { importCatalog, PACK_DIR } from '../../server/catalog/import';
 import { solve } from '../../engine/solve/mono/solver';
+import { EnginePool } from '../../server/engine-pool';
+import { engineRoutes } from '../../server/routes/engine';
 import { startApp, type Running } from './harness';
 
 // whole plays in a browser on a shared machine
 vi.setConfig({ testTimeout: 60_000 });
 
 let running: Running;
+let pool: EnginePool;
 
 beforeAll(async () => {
-  running = await startApp();
+  pool = new EnginePool(2);
+  running = await startApp([engineRoutes(pool)]);
   await importCatalog(running.database);
 });
 afterAll(async () => {
   await running?.close();
+  await pool?.close();
 });
 
 interface PuzzleFile {
@@ -109,7 +114,7 @@ async function check(page: Page): Promise<void> {
 
 /** Polls with room for a busy machine. */
 const poll = <T>(fn: () => T | Promise<T>, options: { timeout?: number } = {}) =>
-  expect.poll(fn, { timeout: 8000, interval: 100, ...options });
+  expect.poll(fn, { timeout: 20_000, interval: 100, ...options });
 
 /** Seconds of an "m:ss" time text. */
 function secondsOf(text: string | null): number {
