@@ -92,7 +92,15 @@ export function side_clues<V, T>(
 
 /** The mono clues of a picture: runs of cells equal to 1 per row and per column. */
 export function mono_clues(picture: readonly (readonly unknown[])[]): { rows: number[][]; cols: number[][] } {
-  return side_clues(picture, (line) => line_runs(line));
+  const h = picture.length;
+  const w = width_of(picture);
+  // The columns are read from one flat copy with a stride, the rows as they are.
+  const cells = new Int8Array(h * w);
+  for (let r = 0; r < h; r++)
+    for (let c = 0; c < w; c++) if (picture[r][c] === FILLED) cells[r * w + c] = FILLED;
+  const cols: number[][] = [];
+  for (let c = 0; c < w; c++) cols.push(line_runs(cells, c, h, w));
+  return { rows: picture.map((row) => line_runs(row)), cols };
 }
 
 /** The colour clues of a picture of 0 and colour numbers. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { colorLineSolve, colorSolve } from './colour-solve';
 import { clues_of, solve, type ColorClueLine } from '../engine/solve/colour/solver';
-import { random_colour_picture as random_picture } from '../tests/puzzles';
+import { random_colour_picture } from '../tests/puzzles';
 import { asColour, COLOUR_TEST_PUZZLES } from '../tests/puzzles';
 
 type Side = ColorClueLine[];
@@ -56,7 +56,7 @@ describe('colorSolve', () => {
   });
 
   it('answers "timeout" when its cap is spent', () => {
-    const { rows, cols } = clues_of(random_picture(5, 10, 10, 3));
+    const { rows, cols } = clues_of(random_colour_picture(5, 10, 10, 3));
     expect(colorSolve(rows, cols, 2, { seconds: 0, nodes: 1e9 })).toEqual({
       status: 'timeout',
       solution: null,
@@ -80,7 +80,7 @@ describe('app and engine solvers agree', () => {
   for (let seed = 1; seed <= 60; seed++) {
     const size = 4 + (seed % 9);
     const colours = 2 + (seed % 3);
-    const picture = random_picture(seed, size, size + (seed % 3), colours, [0.4, 0.55, 0.7][seed % 3]);
+    const picture = random_colour_picture(seed, size, size + (seed % 3), colours, [0.4, 0.55, 0.7][seed % 3]);
     cases.push({ name: `random ${seed}`, ...clues_of(picture), count: colours });
   }
 

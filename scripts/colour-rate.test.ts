@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fromLetters } from './colour-rate';
 import { picture_letters } from '../engine/solve/colour/solver';
-import { random_colour_picture as random_picture } from '../tests/puzzles';
+import { random_colour_picture } from '../tests/puzzles';
 
 describe('picture letters read back', () => {
   it.each([
@@ -9,7 +9,7 @@ describe('picture letters read back', () => {
     ['palette ids in palette order', ['navy', 'gold', 'red']],
     ['a palette id with an own colour', ['orange', '#123456']],
   ])('%s', (_name, colors) => {
-    const picture = random_picture(11, 5, 7, colors.length, 0.7);
+    const picture = random_colour_picture(11, 5, 7, colors.length, 0.7);
     const letters = picture_letters(picture, colors);
     const back = fromLetters(letters);
     expect(back.picture).toEqual(picture);

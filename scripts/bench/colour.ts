@@ -1,9 +1,8 @@
 // Colour solver benchmark: corpus colour puzzles and seeded random colour boards,
 // through the engine solver, the app solver and the rating tool.
 
-import corpus from '../../tests/corpus/colour-puzzles.json';
 import { clues_of, solve, type ColorClueLine } from '../../engine/solve/colour/solver';
-import { random_colour_picture as random_picture } from '../../tests/puzzles';
+import { asColour, COLOUR_TEST_PUZZLES, random_colour_picture } from '../../tests/puzzles';
 import { colorSolve } from '../../rules/colour-solve';
 import type { BenchCase, BenchGroup } from './types';
 
@@ -14,20 +13,16 @@ interface Board {
   count: number;
 }
 
-interface CorpusPuzzle {
-  id: string;
-  rows: [number, number][][];
-  cols: [number, number][][];
-  colors?: string[];
-}
-
 function boards(smoke: boolean): { group: string; list: Board[] }[] {
-  const fromCorpus = (corpus as unknown as CorpusPuzzle[])
-    .filter((p) => p.colors)
-    .map((p) => ({ name: p.id, rows: p.rows, cols: p.cols, count: p.colors!.length }));
+  const fromCorpus = COLOUR_TEST_PUZZLES.filter((p) => p.colors).map((p) => ({
+    name: p.id,
+    rows: asColour(p.rows),
+    cols: asColour(p.cols),
+    count: p.colors!.length,
+  }));
   const random = (size: number, colours: number, density: number, seeds: number): Board[] =>
     Array.from({ length: seeds }, (_, i) => {
-      const picture = random_picture(1000 + i, size, size, colours, density);
+      const picture = random_colour_picture(1000 + i, size, size, colours, density);
       return { name: `${size}x${size} c${colours} d${density} #${i}`, ...clues_of(picture), count: colours };
     });
   const seeds = smoke ? 2 : 10;
@@ -39,12 +34,7 @@ function boards(smoke: boolean): { group: string; list: Board[] }[] {
   ];
 }
 
-interface CorpusStatus {
-  id: string;
-  status?: string;
-}
-
-const corpusStatus = new Map((corpus as unknown as CorpusStatus[]).map((p) => [p.id, p.status ?? null]));
+const corpusStatus = new Map(COLOUR_TEST_PUZZLES.map((p) => [p.id, p.status ?? null]));
 
 /** Colour groups: the corpus against its reference statuses, random boards by engine and app agreeing. */
 export const COLOR_GROUPS: BenchGroup[] = [

@@ -11,7 +11,7 @@ import {
   picture_letters,
   runs,
 } from './solver';
-import { random_colour_picture as random_picture } from '../../../tests/puzzles';
+import { random_colour_picture } from '../../../tests/puzzles';
 
 describe('colour ids', () => {
   it.each([
@@ -112,7 +112,7 @@ describe('runs and clues', () => {
   });
 
   it('clues of a transposed picture swap sides', () => {
-    const picture = random_picture(7, 6, 9, 3);
+    const picture = random_colour_picture(7, 6, 9, 3);
     const transposed = picture[0].map((_, c) => picture.map((row) => row[c]));
     const a = clues_of(picture);
     const b = clues_of(transposed);

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { clues_of, runs, solve, type ColorClueLine } from './solver';
 import { ColorGrid } from './search';
 import { EngineInputError } from '../errors';
-import { random_colour_picture as random_picture } from '../../../tests/puzzles';
+import { random_colour_picture } from '../../../tests/puzzles';
 import { asColour, COLOUR_TEST_PUZZLES } from '../../../tests/puzzles';
 
 type Side = ColorClueLine[];
@@ -152,7 +152,7 @@ describe('engine colour solve', () => {
 
   it('matches a full enumeration on tiny boards', () => {
     for (let seed = 1; seed <= 40; seed++) {
-      const picture = random_picture(seed, 3, 3, 2, 0.6);
+      const picture = random_colour_picture(seed, 3, 3, 2, 0.6);
       const { rows, cols } = clues_of(picture);
       const count = countSolutions(rows, cols, 2);
       const result = solve(rows, cols, 2);
@@ -185,7 +185,7 @@ describe('engine colour solve', () => {
   });
 
   it('answers "timeout" with no logic when the budget ends before the first line', () => {
-    const { rows, cols } = clues_of(random_picture(3, 12, 12, 3));
+    const { rows, cols } = clues_of(random_colour_picture(3, 12, 12, 3));
     const result = solve(rows, cols, 3, { budget: 0 });
     expect(result).toMatchObject({
       status: 'timeout',
