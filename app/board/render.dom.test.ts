@@ -227,10 +227,14 @@ describe('clue buttons', () => {
 describe('modes', () => {
   it('show "+" headers only outside play on mono boards', () => {
     show(PLUS);
-    expect(document.querySelector('[aria-label="Добавить столбец справа"]')).not.toBeNull();
-    expect(document.querySelector('[aria-label="Добавить строку снизу"]')).not.toBeNull();
+    const add = (name: string) => document.querySelector(`[aria-label="${name}"]`)!.parentElement!;
+    expect(add('Добавить столбец справа').hidden).toBe(false);
+    expect(add('Добавить строку снизу').parentElement!.hidden).toBe(false);
     show({ ...PLUS, play: play() });
-    expect(document.querySelector('.add-line-button')).toBeNull();
+    expect(add('Добавить столбец справа').hidden).toBe(true);
+    expect(add('Добавить строку снизу').parentElement!.hidden).toBe(true);
+    show({ rows: [[[1, 1]]], cols: [[[1, 1]]], colors: ['navy', 'red'] });
+    expect(add('Добавить столбец справа').hidden).toBe(true);
   });
 
   it('name the hint button and the undo state by mode', () => {

@@ -5,10 +5,13 @@ import { dirname } from 'node:path';
 import { MONO_GROUPS, REFERENCE_FILE, build_reference } from './mono';
 import { COLOR_GROUPS } from './colour';
 import { SAT_GROUPS } from './sat';
-import type { BenchGroup } from './types';
+import { BOARD_GROUPS } from './board';
+import type { BenchGroup, TimedGroups } from './types';
 
 // Each area adds its groups here.
 const GROUPS: BenchGroup[] = [...MONO_GROUPS, ...COLOR_GROUPS, ...SAT_GROUPS];
+// Groups that time themselves (browser pages).
+const TIMED: TimedGroups[] = [BOARD_GROUPS];
 
 const args = process.argv.slice(2);
 const smoke = args.includes('--smoke');
@@ -55,6 +58,24 @@ for (const group of GROUPS) {
   );
   for (const line of wrong) console.log(`  ${line}`);
   failures += wrong.length;
+}
+for (const source of TIMED) {
+  if (filter && !source.name.includes(filter)) continue;
+  const results = await source.measure(smoke);
+  if (typeof results === 'string') {
+    console.log(`${source.name}: skipped, ${results}`);
+    continue;
+  }
+  for (const group of results) {
+    const { times, right, wrong } = group;
+    const target = group.target ? ` (target: ${group.target})` : '';
+    console.log(
+      `${group.name}: ${right}/${right + wrong.length} right, total ${times.reduce((a, b) => a + b, 0).toFixed(0)} ms, ` +
+        `p95 ${p95(times).toFixed(1)} ms, max ${Math.max(0, ...times).toFixed(1)} ms${target}`,
+    );
+    for (const line of wrong) console.log(`  ${line}`);
+    failures += wrong.length;
+  }
 }
 if (failures) {
   console.log(`${failures} answer(s) disagree with the reference`);
