@@ -15,6 +15,7 @@ import { play } from './en/play';
 import { print } from './en/print';
 import { progress } from './en/progress';
 import { server } from './en/server';
+import { serverBounds } from './en/server-bounds';
 import { shell } from './en/shell';
 
 // One line per section (core first, then by file name); a later section wins on a repeated key.
@@ -34,6 +35,7 @@ export const EN: TranslationTable = {
   ...print,
   ...progress,
   ...server,
+  ...serverBounds,
   ...shell,
 };
 

@@ -1,4 +1,5 @@
 // Clue lines: the one-line text form, its parser, fit into a line of cells and unread numbers.
+import { line_runs, MAX_SIDE, mono_clues, type Side } from '../engine/board';
 import { t, type Lang } from './i18n';
 
 /** One clue number, or null for a number not read yet (shown "?"). */
@@ -6,7 +7,7 @@ export type ClueNumber = number | null;
 /** The numbers of one mono line in order; the empty list is a line without filled cells. */
 export type ClueLine = ClueNumber[];
 
-export type Axis = 'rows' | 'cols';
+export type Axis = Side;
 export interface LineRef {
   axis: Axis;
   index: number;
@@ -20,8 +21,8 @@ export interface ClueFit {
 }
 
 /** Largest clue number and most lines of one side. */
-export const MAX_CLUE_NUMBER = 60;
-export const MAX_CLUE_LINES = 60;
+export const MAX_CLUE_NUMBER = MAX_SIDE;
+export const MAX_CLUE_LINES = MAX_SIDE;
 
 /** Russian source texts of the clue errors (translated when raised). */
 export const CLUE_ERRORS = {
@@ -100,26 +101,12 @@ export function clueFit(line: readonly ClueNumber[], length: number): ClueFit {
 
 /** Lengths of the maximal runs of cells equal to 1. */
 export function monoRuns(values: readonly unknown[]): number[] {
-  const out: number[] = [];
-  let run = 0;
-  for (const value of values) {
-    if (value === 1) run++;
-    else if (run) {
-      out.push(run);
-      run = 0;
-    }
-  }
-  if (run) out.push(run);
-  return out;
+  return line_runs(values);
 }
 
 /** The clues of a picture: runs of cells equal to 1 (any other value ends a run). */
 export function pictureClues(grid: readonly (readonly unknown[])[]): { rows: ClueLine[]; cols: ClueLine[] } {
-  const rows = grid.map((row) => monoRuns(row));
-  const width = grid[0]?.length ?? 0;
-  const cols: ClueLine[] = [];
-  for (let c = 0; c < width; c++) cols.push(monoRuns(grid.map((row) => row[c])));
-  return { rows, cols };
+  return mono_clues(grid);
 }
 
 function hasUnknown(line: readonly ClueNumber[]): boolean {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { colorLineSolve, colorSolve } from './colour-solve';
 import { clues_of, solve, type ColorClueLine } from '../engine/solve/colour/solver';
-import { random_picture } from '../tests/colour-random';
-import { asColour, COLOUR_TEST_PUZZLES } from '../tests/corpus-puzzles';
+import { random_colour_picture as random_picture } from '../tests/puzzles';
+import { asColour, COLOUR_TEST_PUZZLES } from '../tests/puzzles';
 
 type Side = ColorClueLine[];
 
@@ -85,7 +85,7 @@ describe('app and engine solvers agree', () => {
   }
 
   it.each(cases)('$name', ({ rows, cols, count }) => {
-    const engine = solve(rows, cols, count, 30);
+    const engine = solve(rows, cols, count, { budget: 30 });
     const app = colorSolve(rows, cols);
     expect(app.status).toBe(engine.status);
     expect(fits(app.solution!, rows, cols)).toBe(true);

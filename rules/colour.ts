@@ -1,5 +1,5 @@
 // Colour model of the app: palette entries, own colours, masks, runs, picture letters and joint dots.
-
+import { colour_runs } from '../engine/board';
 import { t } from './i18n';
 import {
   colour_hex,
@@ -16,7 +16,6 @@ import {
   PALETTE_NAMES,
   palette_index,
   picture_letters,
-  runs,
   type ColorClue,
   type ColorClueLine,
   type Lab,
@@ -172,7 +171,7 @@ export function markMask(mark: number, fallback: CellMask): CellMask {
 
 /** Runs of equal positive values as [length, colour]; 0 and -1 end a run. */
 export function colorRuns(marks: readonly number[]): [number, number][] {
-  return runs(marks);
+  return colour_runs(marks);
 }
 
 function sameClues(a: readonly ColorClue[], b: readonly ColorClue[]): boolean {

@@ -2,7 +2,7 @@ import { describe, it, expect } from 'vitest';
 import '../i18n/i18n-en';
 import type { HintExplanation } from '../engine/solve/human/explain';
 import { explain_step } from '../engine/solve/human/explain';
-import { corpusPuzzle } from '../tests/corpus-puzzles';
+import { corpusPuzzle } from '../tests/puzzles';
 import { DIAGRAM_CLASSES, hintApplyLabel, hintCardText, hintPlayerSteps } from './hint-card';
 import { TECHNIQUE_LESSONS } from './lessons';
 
@@ -404,10 +404,11 @@ describe('hint card over a whole solve', () => {
     const board = rows.map(() => cols.map(() => 0));
     const views = new Set<string>();
     for (let guard = 0; guard < rows.length * cols.length; guard++) {
-      const step = explain_step(rows, cols, board, 5);
+      const step = explain_step(rows, cols, board, null, { budget: 5 });
       if (!step) break;
       for (const lang of ['ru', 'en'] as const) {
-        const shown = lang === 'ru' ? step : explain_step(rows, cols, board, 5, null, 'en')!;
+        const shown =
+          lang === 'ru' ? step : explain_step(rows, cols, board, null, { budget: 5, lang: 'en' })!;
         const texts = [
           ...hintPlayerSteps(shown, lang).flatMap((s) => [s.label, s.text]),
           hintCardText(shown, lang),

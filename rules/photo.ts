@@ -1,4 +1,5 @@
 // Photo reading records and the pure rules the app applies to them.
+import { marked_runs } from '../engine/board';
 import { clueLineKey } from './board-keys';
 import type { CellGrid } from './board-records';
 import { firstUnknownLine, type Axis, type ClueLine } from './clues';
@@ -266,17 +267,7 @@ export function progressFeedback(
 
 /** The runs of filled cells (any value above 0) of one line of marks. */
 export function cellRuns(line: readonly number[]): number[] {
-  const runs: number[] = [];
-  let run = 0;
-  for (const v of line) {
-    if (v > 0) run++;
-    else if (run) {
-      runs.push(run);
-      run = 0;
-    }
-  }
-  if (run) runs.push(run);
-  return runs;
+  return marked_runs(line);
 }
 
 function sameLine(a: readonly (number | null)[], b: readonly (number | null)[]): boolean {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fromLetters } from './colour-rate';
 import { picture_letters } from '../engine/solve/colour/solver';
-import { random_picture } from '../tests/colour-random';
+import { random_colour_picture as random_picture } from '../tests/puzzles';
 
 describe('picture letters read back', () => {
   it.each([

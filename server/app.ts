@@ -1,5 +1,4 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import fastifyStatic from '@fastify/static';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { ROOT, type Settings } from './config';
@@ -7,6 +6,11 @@ import { ApiError, MESSAGES, errorBody } from './errors';
 import { requestLang } from './lang';
 import { schemaVersionOf, type DatabaseHandle } from './db/index';
 import { registerLimits } from './routes/limits';
+import { registerLegal } from './routes/legal';
+import { DEFAULT_BOUNDS, boundOptions, capConnections, type ServerBounds } from './bounds';
+import { addCompression, addSecurityHeaders, isPagePath, registerFiles } from './delivery';
+import { isDatabaseDown } from './db/faults';
+import type { PoolLoad } from './engine-pool';
 import { registerCatalog } from './routes/catalog';
 
 export const VERSION: string = (
@@ -22,6 +26,10 @@ export interface ServerDeps {
   /** Extra route groups (engine operations and others). */
   plugins?: Array<(app: FastifyInstance) => void | Promise<void>>;
   logger?: boolean;
+  /** Connection and request bounds; the defaults serve players. */
+  bounds?: Partial<ServerBounds>;
+  /** The engine pool's load, reported by /api/health. */
+  engineLoad?: () => PoolLoad;
 }
 
 function sendError(request: FastifyRequest, reply: FastifyReply, error: ApiError): FastifyReply {
@@ -32,7 +40,19 @@ function sendError(request: FastifyRequest, reply: FastifyReply, error: ApiError
 }
 
 export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
-  const app = Fastify({ logger: deps.logger ?? false, bodyLimit: BODY_LIMIT });
+  const bounds: ServerBounds = { ...DEFAULT_BOUNDS, ...deps.bounds };
+  const app = Fastify({
+    logger: deps.logger ?? false,
+    bodyLimit: BODY_LIMIT,
+    ...boundOptions(bounds),
+    // An address that cannot be decoded: our own reply, never one that echoes it.
+    frameworkErrors: (_error, request, reply) => {
+      void sendError(request, reply, new ApiError(400, MESSAGES.badJson, 'bad_request'));
+    },
+  });
+  capConnections(app, bounds);
+  addSecurityHeaders(app, deps.settings.pageDir);
+  addCompression(app);
 
   app.setErrorHandler((error: unknown, request, reply) => {
     if (error instanceof ApiError) return sendError(request, reply, error);
@@ -42,16 +62,24 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
       return sendError(request, reply, new ApiError(413, MESSAGES.tooLarge, 'too_large'));
     if (status === 400 || status === 415)
       return sendError(request, reply, new ApiError(400, MESSAGES.badJson, 'bad_request'));
+    if (isDatabaseDown(error)) {
+      void reply.header('Retry-After', '5');
+      return sendError(request, reply, new ApiError(503, MESSAGES.database, 'database'));
+    }
     request.log.error(error);
     if (!deps.logger) console.error(error);
     return sendError(request, reply, new ApiError(500, MESSAGES.failed, 'internal'));
   });
 
   app.setNotFoundHandler((request, reply) => {
-    if (request.url.startsWith('/api/') || request.url === '/api')
+    if (request.url.startsWith('/api/') || request.url === '/api' || request.url.startsWith('/static/'))
       return sendError(request, reply, new ApiError(404, MESSAGES.notFound, 'not_found'));
-    // Unknown page paths get the page itself; the app routes by the address hash.
-    if (request.method === 'GET' && existsSync(join(deps.settings.pageDir, 'index.html')))
+    // Unknown page paths get the page itself (the app routes by the address hash); missing files do not.
+    if (
+      request.method === 'GET' &&
+      isPagePath(request.url) &&
+      existsSync(join(deps.settings.pageDir, 'index.html'))
+    )
       return reply.type('text/html; charset=utf-8').sendFile('index.html', deps.settings.pageDir);
     return sendError(request, reply, new ApiError(404, MESSAGES.notFound, 'not_found'));
   });
@@ -60,32 +88,23 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
     try {
       await schemaVersionOf(deps.database);
     } catch {
+      void reply.header('Retry-After', '5');
       throw new ApiError(503, MESSAGES.database, 'database');
     }
     void reply.header('Cache-Control', 'no-store');
-    return { version: VERSION, auth_password: false, workshop: false };
+    const health = { version: VERSION, auth_password: false, workshop: false };
+    return deps.engineLoad ? { ...health, engine: deps.engineLoad() } : health;
   });
 
   registerLimits(app);
+  registerLegal(app);
   registerCatalog(app, deps.database);
   for (const plugin of deps.plugins ?? []) await plugin(app);
 
-  if (existsSync(deps.settings.staticDir))
-    await app.register(fastifyStatic, {
-      root: deps.settings.staticDir,
-      prefix: '/static/',
-      decorateReply: false,
-      index: false,
-    });
-  if (existsSync(deps.settings.pageDir))
-    await app.register(fastifyStatic, {
-      root: deps.settings.pageDir,
-      prefix: '/',
-      wildcard: true,
-      setHeaders: (reply: unknown, path: string) => {
-        if (/(sw|config)\.js$|index\.html$/.test(path))
-          (reply as FastifyReply).header('Cache-Control', 'no-cache');
-      },
-    });
+  await registerFiles(app, deps.settings, (request, reply, status) =>
+    status === 403
+      ? sendError(request, reply, new ApiError(403, MESSAGES.forbidden, 'forbidden'))
+      : sendError(request, reply, new ApiError(404, MESSAGES.notFound, 'not_found')),
+  );
   return app;
 }

@@ -36,7 +36,7 @@ function loadSecret(dataDir: string, given: string | undefined): string {
     // not made yet
   }
   const secret = randomBytes(32).toString('base64url');
-  mkdirSync(dataDir, { recursive: true });
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   writeFileSync(file, secret + '\n', { mode: 0o600, flag: 'w' });
   return secret;
 }

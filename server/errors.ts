@@ -19,6 +19,8 @@ export const MESSAGES = {
   badJson: 'Некорректный запрос.',
   failed: 'Сервер не смог выполнить запрос. Попробуйте ещё раз.',
   database: 'База данных недоступна.',
+  busy: 'Сервер перегружен. Попробуйте ещё раз чуть позже.',
+  forbidden: 'Доступ запрещён.',
 } as const;
 
 export function errorBody(error: ApiError, lang: Lang): { error: string; code?: string } {

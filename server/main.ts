@@ -1,16 +1,32 @@
 import { loadSettings } from './config';
 import { openDatabase } from './db/index';
+import { FolderInUseError } from './db/folder';
 import { buildServer } from './app';
 import { engineRoutes } from './routes/engine';
 import { EnginePool } from './engine-pool';
 import { importCatalog } from './catalog/import';
 
 const settings = loadSettings();
-const database = await openDatabase({ url: settings.databaseUrl, dataDir: settings.dataDir });
+const database = await openDatabase({ url: settings.databaseUrl, dataDir: settings.dataDir }).catch(
+  (error: unknown) => {
+    // A folder held by another server is a setup problem: its message says what to do.
+    if (error instanceof FolderInUseError) {
+      console.error(error.message);
+      process.exit(1);
+    }
+    throw error;
+  },
+);
 // The shipped catalog is the source of the catalog tables; importing it again changes nothing.
 const imported = await importCatalog(database);
 const pool = new EnginePool();
-const app = await buildServer({ settings, database, plugins: [engineRoutes(pool)], logger: false });
+const app = await buildServer({
+  settings,
+  database,
+  plugins: [engineRoutes(pool)],
+  logger: false,
+  engineLoad: () => pool.load(),
+});
 
 const address = await app.listen({ port: settings.port, host: settings.host });
 console.log(

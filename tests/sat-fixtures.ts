@@ -1,8 +1,6 @@
 // Seeded CNF generators shared by the SAT tests and the SAT benchmark.
 
-import { clues_of, random_picture } from '../scripts/bench/puzzles';
-
-export { line_clues as cluesOf, rng as mulberry32 } from '../scripts/bench/puzzles';
+import { clues_of, random_picture } from './puzzles';
 
 export type Rng = () => number;
 

@@ -33,9 +33,16 @@ export async function fetchCatalogJson<T = unknown>(path: string): Promise<T> {
 
 /** A shipped file by name (without ".json"), localised. */
 export async function fetchShippedPack<T = PackFile>(name: string): Promise<T> {
-  const reply = await fetch(`${SHIPPED_PATH}${name}.json`);
-  if (!reply.ok) throw failed();
-  return localizeCatalog((await reply.json()) as T);
+  let body: T;
+  try {
+    const reply = await fetch(`${SHIPPED_PATH}${name}.json`);
+    if (!reply.ok) throw failed();
+    body = (await reply.json()) as T;
+  } catch {
+    // a browser's network message is no text for the player
+    throw failed();
+  }
+  return localizeCatalog(body);
 }
 
 let index: PackSummary[] | null = null;

@@ -48,7 +48,7 @@ export function apiOptions(options: RequestInit = {}): RequestInit {
 }
 
 /** Told after a 401 signed the player out (the profile redraws itself when open). */
-export const apiHooks: { signedOut?(): void; accountChanged?(): void } = {};
+export const apiHooks: { signedOut?: () => void; accountChanged?: () => void } = {};
 
 async function readBody(reply: Response): Promise<Record<string, unknown>> {
   try {
@@ -158,4 +158,4 @@ export async function refreshAccount(): Promise<void> {
 }
 
 /** Set by the catalog: shows an open catalog view again with the current argument. */
-export const accountHooks: { adminChanged?(): void } = {};
+export const accountHooks: { adminChanged?: () => void } = {};

@@ -47,13 +47,13 @@ export function stepStates(step: string | null, steps: readonly string[] = LOADE
 /** What the loader asks of the puzzle and photo screens; unset until they exist. */
 export const loaderHooks: {
   /** The address of the photo being read, or null. */
-  photoUrl?(): string | null;
+  photoUrl?: () => string | null;
   /** The puzzle view is shown with a board. */
-  boardOnView?(): boolean;
+  boardOnView?: () => boolean;
   /** The board's current solution line. */
-  solutionLine?(): string;
+  solutionLine?: () => string;
   /** Ends the board's emerging look. */
-  endEmerging?(): void;
+  endEmerging?: () => void;
 } = {};
 
 let tasks = 0;

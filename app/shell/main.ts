@@ -1,14 +1,12 @@
 // The app script: wires the screens once the rules library has loaded.
 import './shell.css';
 import { startApp, t } from '../../rules/index';
-import { IDS } from '../../page/ids';
 import { refreshAccountMenu, serverOffers } from './api';
 import { paintFieldBackdrop } from './backdrop';
-import { byId } from './dom';
 import { fetchHealth } from './health';
-import { hideNotification } from './notify';
-import { currentView, navigate, parseRoute, routerHooks, wireRouter } from './router';
+import { currentView, navigate, parseRoute, registerView, routerHooks, wireRouter } from './router';
 import { SCREENS } from './screens';
+import { existingOnboardingController, onboardingController, setStartMarks } from './onboarding';
 import {
   captureMailLink,
   engineHooks,
@@ -28,11 +26,11 @@ import { restoreKeptBoard, watchAppVersion } from './update';
 /** What the end of start-up asks of screens not built here; each is optional. */
 export const startHooks: {
   /** Refreshes the streak badge and the XP total. */
-  refreshBadges?(): void;
+  refreshBadges?: () => void;
   /** Sets the tour and news marks before the first route. */
-  startMarks?(): void;
+  startMarks?: () => void;
   /** The onboarding controller says a signed-in player's welcome is due. */
-  welcomeDue?(): boolean;
+  welcomeDue?: () => boolean;
 } = {};
 
 /** Routes to the view of the address, once, at the end of start-up. */
@@ -40,10 +38,19 @@ export function firstRoute(): void {
   if (currentView !== null) return;
   const route = parseRoute(location.hash);
   const welcome = route.view === 'today' && !!signedIn() && (startHooks.welcomeDue?.() ?? false);
+  setStartMarks();
   startHooks.startMarks?.();
   if (welcome) navigate('onboarding', null, { replace: true });
   else navigate(route.view, route.arg, { replace: true });
   window.setTimeout(() => routerHooks.showNewsOrTour?.(), 1500);
+}
+
+/** The onboarding view and the router's calls of its controller, when the onboarding script is there. */
+function wireOnboarding(): void {
+  routerHooks.leaveOnboarding = () => existingOnboardingController()?.leave();
+  startHooks.welcomeDue = () => onboardingController()?.welcomeDue() ?? false;
+  const controller = onboardingController();
+  if (controller) registerView('onboarding', (arg) => controller.render(arg));
 }
 
 export function initialize(): void {
@@ -54,7 +61,6 @@ export function initialize(): void {
   warmDeviceEngine();
   window.addEventListener('offline', () => warmDeviceEngine());
   window.addEventListener('online', () => engineHooks.clearUnreachable?.());
-  byId(IDS.toastClose)?.addEventListener('click', hideNotification);
   const health = fetchHealth();
   void health.then((reply) => {
     serverOffers.workshop = reply?.workshop === true;
@@ -66,6 +72,7 @@ export function initialize(): void {
   registerServiceWorker();
   wireRouter();
 
+  wireOnboarding();
   for (const wire of SCREENS) wire();
 
   sessionHooks.changed.push(refreshAccountMenu);

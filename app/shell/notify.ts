@@ -12,9 +12,9 @@ export interface ToastAction {
 
 /** What the busy lock asks of the puzzle screen; unset until that screen exists. */
 export const busyHooks: {
-  redrawSolutionCard?(): void;
-  refreshToolbar?(): void;
-  hideLoaderDevice?(): void;
+  redrawSolutionCard?: () => void;
+  refreshToolbar?: () => void;
+  hideLoaderDevice?: () => void;
 } = {};
 
 let toastTimer: number | null = null;
@@ -56,6 +56,8 @@ export function showNotification(text: string, error = false, sticky = false, ac
   }
   const { box, text: line, action: button, countdown } = toastParts();
   if (!box) return;
+  const close = byId(IDS.toastClose);
+  if (close) close.onclick = hideNotification;
   if (button) {
     show(button, !!action);
     button.onclick = action

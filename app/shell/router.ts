@@ -18,28 +18,28 @@ export type ViewEntry = (arg: string | null, view: string) => void;
 /** What the router asks of the screens around it; a screen not built yet leaves its hook unset. */
 export interface RouterHooks {
   /** A board is loaded or being read. */
-  boardShown?(): boolean;
+  boardShown?: () => boolean;
   /** The running play, if any. */
-  play?(): { done: boolean; paused: string | null; community: boolean } | null;
-  pausePlay?(reason: 'away'): void;
-  resumePlay?(): void;
+  play?: () => { done: boolean; paused: string | null; community: boolean } | null;
+  pausePlay?: (reason: 'away') => void;
+  resumePlay?: () => void;
   /** The results screen has a finished play to show. */
-  hasResult?(): boolean;
+  hasResult?: () => boolean;
   /** The kind of an unsaved board worth keeping that the player has not chosen to drop, else null. */
-  unsavedBoard?(): 'own' | 'scan' | null;
+  unsavedBoard?: () => 'own' | 'scan' | null;
   /** Opens the save sheet with its text; save and discard call `proceed`, stay drops it. */
-  openSaveSheet?(text: string, proceed: () => void): void;
+  openSaveSheet?: (text: string, proceed: () => void) => void;
   /** The id of the save sheet, which a change of view leaves open. */
   saveSheetId?: string;
-  flushScanReady?(): void;
-  removeCoachTip?(): void;
-  showNewsOrTour?(): void;
-  forgetPrintOrigin?(): void;
-  leaveOnboarding?(): void;
-  hideAccountMenu?(): void;
-  forgetNewBands?(): void;
+  flushScanReady?: () => void;
+  removeCoachTip?: () => void;
+  showNewsOrTour?: () => void;
+  forgetPrintOrigin?: () => void;
+  leaveOnboarding?: () => void;
+  hideAccountMenu?: () => void;
+  forgetNewBands?: () => void;
   /** The Today goal's flame coach tip, when the streak is at least 1. */
-  streakTip?(): void;
+  streakTip?: () => void;
 }
 
 export const routerHooks: RouterHooks = {};

@@ -70,11 +70,11 @@ export function captureMailLink(): boolean {
 
 /** The on-device engine as the warm-up sees it; set by the engine host once it exists. */
 export const engineHooks: {
-  available?(): boolean;
-  ready?(): boolean;
-  warmsEarly?(): boolean;
-  warm?(): Promise<unknown>;
-  clearUnreachable?(): void;
+  available?: () => boolean;
+  ready?: () => boolean;
+  warmsEarly?: () => boolean;
+  warm?: () => Promise<unknown>;
+  clearUnreachable?: () => void;
 } = {};
 
 /** Warms the device engine at an idle moment when the processing place asks for it. */

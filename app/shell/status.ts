@@ -8,11 +8,11 @@ export const STATUS_HIDE_MS = 4000;
 
 /** What the bubble asks of the puzzle screen; unset until it exists. */
 export const statusHooks: {
-  correctionPending?(): boolean;
-  hasErrorList?(): boolean;
-  playing?(): boolean;
+  correctionPending?: () => boolean;
+  hasErrorList?: () => boolean;
+  playing?: () => boolean;
   /** The marked target cell (a correction target or a hinted cell), if any. */
-  targetCell?(): Element | null;
+  targetCell?: () => Element | null;
 } = {};
 
 let hideTimer: number | null = null;

@@ -192,7 +192,7 @@ export function keepBoardAndReload(reload: () => void = () => location.reload())
 }
 
 /** Set by the puzzle screen: draws a restored board and starts preparing its solution. */
-export const keptBoardHooks: { restored?(): void } = {};
+export const keptBoardHooks: { restored?: () => void } = {};
 
 /** Puts back a board kept across an update reload; true when one was restored. */
 export function restoreKeptBoard(): boolean {

@@ -6,6 +6,17 @@ import { check_drawing, fix_drawing } from '../solve/repair/drawing';
 import { check_progress, progress_step } from '../solve/human/progress';
 import { reconstruct } from '../solve/repair/reconstruction';
 import { solve } from '../solve/mono/solver';
+import {
+  type Parser,
+  type Payload,
+  parse_check,
+  parse_clues,
+  parse_drawing,
+  parse_marks,
+  parse_reconstruct,
+  parse_step,
+  parse_suggest_clue,
+} from './parse';
 import { suggest_clue } from '../solve/repair/clue-suggestions';
 
 /** Decoded pixels of a JPEG photo, handed in by the host for one call. */
@@ -24,43 +35,30 @@ export interface OperationContext {
   jpeg: JpegPixels | null;
 }
 
-export type Payload = Record<string, unknown>;
+export type { Payload };
 export type Operation = (payload: Payload, context: OperationContext) => unknown;
 
-type Lines = number[][];
+/** An operation from its parser and the call of its engine function with the typed arguments. */
+export function operation<A>(
+  parse: Parser<A>,
+  run: (args: A, context: OperationContext) => unknown,
+): Operation {
+  return (payload, context) => run(parse(payload, context.lang), context);
+}
 
-/** Operation name → engine function. Each engine area adds its operations here. */
+/** Operation name → engine function. Each engine area adds its operations here: one entry and one parser. */
 export const OPERATIONS: Record<string, Operation> = {
-  solve: (p, c) =>
-    solve(p.rows as Lines, p.cols as Lines, (p.state ?? null) as Lines | null, undefined, c.lang),
-  drawing: (p, c) =>
-    p.fix === true
-      ? fix_drawing(p.picture, undefined, false, 0, c.lang)
-      : check_drawing(p.picture, undefined, c.lang),
-  reconstruct: (p, c) =>
-    reconstruct(
-      p.rows,
-      p.cols,
-      p.line_candidates,
-      p.state,
-      p.paper_state,
-      p.reviewed,
-      undefined,
-      p.paper_hypotheses,
-      c.lang,
-    ),
-  difficulty: (p, c) => assess(p.rows as Lines, p.cols as Lines, undefined, c.lang),
-  check: (p, c) =>
-    check_progress(p.rows as Lines, p.cols as Lines, (p.state ?? null) as Lines | null, c.lang),
-  step: (p, c) =>
-    progress_step(
-      p.rows as Lines,
-      p.cols as Lines,
-      (p.state ?? null) as Lines | null,
-      p.near ?? null,
-      c.lang,
-    ),
-  'suggest-clue': (p, c) => suggest_clue(p.rows, p.cols, p.axis, p.index, undefined, c.lang),
+  solve: operation(parse_marks, (a, c) => solve(a.rows, a.cols, a.state, { lang: c.lang })),
+  drawing: operation(parse_drawing, (a, c) =>
+    a.fix ? fix_drawing(a.picture, { lang: c.lang }) : check_drawing(a.picture, { lang: c.lang }),
+  ),
+  reconstruct: operation(parse_reconstruct, (a, c) => reconstruct(a, { lang: c.lang })),
+  difficulty: operation(parse_clues, (a, c) => assess(a.rows, a.cols, { lang: c.lang })),
+  check: operation(parse_check, (a, c) => check_progress(a.rows, a.cols, a.state, { lang: c.lang })),
+  step: operation(parse_step, (a, c) => progress_step(a.rows, a.cols, a.state, a.near, { lang: c.lang })),
+  'suggest-clue': operation(parse_suggest_clue, (a, c) =>
+    suggest_clue(a.rows, a.cols, a.axis, a.index, { lang: c.lang }),
+  ),
 };
 
 export interface EngineReply {

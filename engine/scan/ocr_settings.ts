@@ -71,3 +71,15 @@ export function reading_settings(env: Readonly<Record<string, string | undefined
     verify_chunk: d.verify_chunk,
   };
 }
+
+let current: ReadingSettings = { ...DEFAULT_SETTINGS };
+
+/** The settings this host reads with (the defaults unless the host set its own). */
+export function reading_settings_now(): ReadingSettings {
+  return current;
+}
+
+/** Installs the host's settings (the server's environment); null restores the defaults. */
+export function set_reading_settings(settings: ReadingSettings | null): void {
+  current = settings ? { ...settings } : { ...DEFAULT_SETTINGS };
+}

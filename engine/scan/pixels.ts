@@ -273,3 +273,13 @@ export function thin_across(g: Gray, vertical: boolean): Gray {
   }
   return out;
 }
+
+/** `g` resampled to width × height (area averaging when shrinking). */
+export function resize(g: Gray, width: number, height: number): Gray {
+  const cv = lib();
+  return with_mat(g, (src, keep) => {
+    const dst = keep(new cv.Mat());
+    cv.resize(src, dst, new cv.Size(width, height), 0, 0, cv.INTER_AREA);
+    return from_mat(dst);
+  });
+}

@@ -76,15 +76,16 @@ describe('English table coverage', () => {
     'human/explain.ts',
     'human/progress.ts',
     'repair/clue-suggestions.ts',
-    'colour/solver.ts',
+    'input.ts',
+    '../scan/parse.ts',
     'colour/rate.ts',
-    'repair/drawing.ts',
     'repair/reconstruction.ts',
   ].map((file) => [file, readFileSync(new URL(file, import.meta.url), 'utf8')] as const);
   const literal = String.raw`'((?:[^'\\]|\\.)*)'`;
   const patterns = [
     new RegExp(String.raw`\bt\(\s*lang,\s*${literal}`, 'g'),
     new RegExp(String.raw`\btx\.t\(\s*${literal}`, 'g'),
+    new RegExp(String.raw`\bfail\(\s*lang,\s*${literal}`, 'g'),
   ];
   // tx.word(n, one, few, many) and word(lang, n, one, few, many).
   const words = new RegExp(

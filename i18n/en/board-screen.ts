@@ -55,8 +55,6 @@ export const boardScreen: TranslationTable = {
   'ошибка|ошибки|ошибок': ['mistake', 'mistakes'],
   'Разверните окно браузера для большего поля.': 'Enlarge the browser window for a bigger board.',
   'Полный экран недоступен в этом окне.': 'Full screen is not available in this window.',
-  'Здесь появятся подсказка и проверка — поле не сдвинется':
-    'Hints and checks will appear here — the board will not move',
   'Клетка ⇄ крест': 'Cell ⇄ cross',
   Фото: 'Photo',
   'Открыть фото': 'Open photo',

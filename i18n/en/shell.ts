@@ -75,4 +75,21 @@ export const shell: TranslationTable = {
   'Исправить клетку': 'Fix the cell',
   'Исправить все': 'Fix all',
   Скрыть: 'Hide',
+  // the legal pages
+  'Nevla — бесплатная игра с японскими кроссвордами. Играя, вы соглашаетесь с этими условиями.':
+    'Nevla is a free game of Japanese crosswords. By playing you accept these terms.',
+  'Поля, которые вы публикуете в сообществе, должны быть вашими собственными и не должны оскорблять других игроков. Мы можем скрыть поле или аккаунт, нарушающие эти правила.':
+    'The boards you publish in the community must be your own and must not offend other players. We may hide a board or an account that breaks these rules.',
+  'Мы стараемся, чтобы игра работала без сбоев, но не обещаем, что она всегда будет доступна. Ваш прогресс хранится на устройстве и, если вы вошли в аккаунт, на нашем сервере.':
+    'We try to keep the game running smoothly but do not promise that it is always available. Your progress is kept on your device and, when you are signed in, on our server.',
+  'Вы можете в любой момент удалить аккаунт в профиле — вместе с ним удаляются все его данные на сервере.':
+    'You can delete your account in the profile at any time — all its data on the server goes with it.',
+  'Без аккаунта игра хранит прогресс только на вашем устройстве. Сервер получает случайный номер установки, чтобы отвечать на запросы, и не связывает его с вашей личностью.':
+    'Without an account the game keeps your progress on your device only. The server receives a random installation number to answer requests and does not link it to you as a person.',
+  'С аккаунтом мы храним адрес электронной почты, имя в рейтингах и прогресс игры, чтобы переносить его между устройствами. Пароли хранятся только в виде стойкого хеша.':
+    'With an account we keep your e-mail address, your name in the rankings and your game progress, to carry it between devices. Passwords are kept only as a strong hash.',
+  'Фотографии кроссвордов обрабатываются, чтобы прочитать числа, и не хранятся дольше, чем нужно для этого, если вы сами не сохранили поле.':
+    'Photos of puzzles are processed to read the numbers and are kept no longer than that needs, unless you saved the board yourself.',
+  'Мы не продаём и не передаём ваши данные третьим лицам. Удаление аккаунта стирает его данные с сервера.':
+    'We do not sell or pass your data to third parties. Deleting the account erases its data from the server.',
 };

@@ -3,7 +3,7 @@
 
 import corpus from '../../tests/corpus/colour-puzzles.json';
 import { clues_of, solve, type ColorClueLine } from '../../engine/solve/colour/solver';
-import { random_picture } from '../../tests/colour-random';
+import { random_colour_picture as random_picture } from '../../tests/puzzles';
 import { colorSolve } from '../../rules/colour-solve';
 import type { BenchCase, BenchGroup } from './types';
 
@@ -62,7 +62,11 @@ export const COLOR_GROUPS: BenchGroup[] = [
       const reference = corpusStatus.get(board.name) ?? null;
       if (reference)
         return [
-          { id: `${board.name} engine`, expected: reference, run: () => solve(rows, cols, count, 4).status },
+          {
+            id: `${board.name} engine`,
+            expected: reference,
+            run: () => solve(rows, cols, count, { budget: 4 }).status,
+          },
           { id: `${board.name} app`, expected: reference, run: () => colorSolve(rows, cols).status },
         ];
       return [
@@ -70,7 +74,7 @@ export const COLOR_GROUPS: BenchGroup[] = [
           id: `${board.name} engine+app`,
           expected: 'agree',
           run: () => {
-            const engine = solve(rows, cols, count, 4).status;
+            const engine = solve(rows, cols, count, { budget: 4 }).status;
             const app = colorSolve(rows, cols).status;
             return engine === app ? 'agree' : `engine ${engine}, app ${app}`;
           },

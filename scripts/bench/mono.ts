@@ -2,8 +2,10 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { solve, type Grid } from '../../engine/solve/mono/solver';
-import { clues_of, corpus_path, mono_corpus, random_picture, rng, type Picture } from './puzzles';
+import type { Grid } from '../../engine/board';
+import { solve } from '../../engine/solve/mono/solver';
+import { clues_of, corpus_path, mono_corpus, random_picture, type Picture } from '../../tests/puzzles';
+import { rng } from '../random';
 import type { BenchCase, BenchGroup } from './types';
 
 export const REFERENCE_FILE = resolve(dirname(fileURLToPath(import.meta.url)), 'reference/mono.json');
@@ -60,7 +62,7 @@ export function line_solvable_boards(size: number, count: number): GeneratedBoar
   while (out.length < count) {
     const picture = random_picture(next, size, size, 0.72);
     const { rows, cols } = clues_of(picture);
-    const result = solve(rows, cols, null, 60);
+    const result = solve(rows, cols, null, { budget: 60 });
     if (result.logical.every((row) => row.every((v) => v !== 0)))
       out.push({ id: `line${size}-${out.length}`, picture });
   }
@@ -126,7 +128,7 @@ export function build_reference(seconds: number, log: (line: string) => void): R
   const out: Reference = {};
   for (const board of [...random_boards(), ...large_boards()]) {
     const { rows, cols } = clues_of(board.picture);
-    const result = solve(rows, cols, null, seconds);
+    const result = solve(rows, cols, null, { budget: seconds });
     out[board.id] = result.status;
     if (result.status === 'timeout') log(`${board.id}: no answer within ${seconds} s`);
   }

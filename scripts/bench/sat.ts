@@ -6,7 +6,8 @@ import { SatSolver } from '../../engine/solve/sat/solver';
 import { to_dimacs } from '../../engine/solve/sat/dimacs';
 import { refPath, refSolve } from '../../tests/sat-reference';
 import type { BenchCase, BenchGroup } from './types';
-import { mulberry32, randomKSat, randomPuzzle } from '../../tests/sat-fixtures';
+import { randomKSat, randomPuzzle } from '../../tests/sat-fixtures';
+import { rng as seeded } from '../random';
 import fixtures from '../../tests/corpus/sat-nonograms.json';
 
 interface Case {
@@ -54,18 +55,18 @@ function cases(smoke: boolean): Case[] {
         [60, 0.65, 8],
       ];
   for (const [size, density, seed] of boards) {
-    const p = randomPuzzle(size, size, density, mulberry32(seed));
+    const p = randomPuzzle(size, size, density, seeded(seed));
     list.push(...nonogramCases(`random ${size}x${size} d${density}`, p.rows, p.cols));
   }
   if (!smoke) {
-    const rng = mulberry32(2);
+    const rng = seeded(2);
     const p = randomPuzzle(35, 35, 0.5, rng);
     const rows = longer(p.rows, Math.floor(rng() * 35));
     const cols = longer(p.cols, Math.floor(rng() * 35));
     const { clauses, top } = puzzle_clauses(rows, cols);
     list.push({ name: 'random 35x35 altered clues', nVars: top, clauses });
   }
-  const rng = mulberry32(42);
+  const rng = seeded(42);
   for (const n of smoke ? [80] : [150, 175, 200]) {
     for (let k = 0; k < (smoke ? 1 : 2); k++) {
       const clauses = randomKSat(n, Math.round(4.26 * n), rng);
@@ -125,13 +126,13 @@ function compareCases(smoke: boolean): BenchCase[] | string {
 
 /** A 60 × 60 board that neither the search nor the SAT stage decides in time. */
 function deadlineCases(smoke: boolean): BenchCase[] {
-  const hard = randomPuzzle(60, 60, 0.5, mulberry32(4));
+  const hard = randomPuzzle(60, 60, 0.5, seeded(4));
   return (smoke ? [0.2] : [0.2, 1, 4]).map((seconds) => ({
     id: `60x60 budget ${seconds} s`,
     expected: 'timeout',
     run: () => {
       const t0 = performance.now();
-      const r = solve(hard.rows, hard.cols, null, seconds);
+      const r = solve(hard.rows, hard.cols, null, { budget: seconds });
       const late = performance.now() - t0 - seconds * 1000;
       console.log(`  60x60 budget ${seconds} s: ${r.status}, ${late.toFixed(1)} ms past the deadline`);
       return r.status;

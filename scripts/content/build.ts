@@ -7,7 +7,7 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { fix_drawing } from '../../engine/solve/repair/drawing';
-import { rng } from '../bench/puzzles';
+import { rng } from '../random';
 import { puzzleBand, type BandId } from './bands';
 import { iconCredit, type CreditRecord } from './credit';
 import { drawnPicture, patternPicture, WARMUP_DRAWINGS } from './drawn';
@@ -49,7 +49,7 @@ const FIX_SECONDS = 12;
  */
 const repairMono: MonoRepair = (picture) => {
   if (picture.length * picture[0].length > 400) return null;
-  const fixed = fix_drawing(picture, FIX_SECONDS);
+  const fixed = fix_drawing(picture, { budget: FIX_SECONDS });
   return fixed.status === 'unique' && fixed.picture ? fixed.picture : null;
 };
 

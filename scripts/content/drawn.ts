@@ -1,5 +1,5 @@
 // Pictures of our own: the warm-up drawings and seeded symmetric patterns.
-import { rng } from '../bench/puzzles';
+import { rng } from '../random';
 import type { Picture } from './picture';
 
 export interface Drawn {

@@ -1,20 +1,7 @@
 // Pictures as rows of cell values: 0 empty, 1 filled (mono) or the colour number (colour).
-import { clues_of, picture_letters } from '../../engine/solve/colour/model';
-import { cellRuns } from '../../rules/photo';
+import { picture_letters } from '../../engine/solve/colour/model';
 
 export type Picture = number[][];
-
-export function monoClues(picture: Picture): { rows: number[][]; cols: number[][] } {
-  const width = picture[0]?.length ?? 0;
-  return {
-    rows: picture.map(cellRuns),
-    cols: Array.from({ length: width }, (_, c) => cellRuns(picture.map((row) => row[c]))),
-  };
-}
-
-export function colourClues(picture: Picture): { rows: [number, number][][]; cols: [number, number][][] } {
-  return clues_of(picture);
-}
 
 /** `PictureLetters`: "1"/"0" for mono, palette letters for colour. */
 export function lettersOf(picture: Picture, colors: readonly string[] | null): string[] {

@@ -2,7 +2,8 @@
 import { solve } from '../../engine/solve/mono/solver';
 import { rate } from '../../engine/solve/human/difficulty';
 import { make_unique, rate as rateColour } from '../../engine/solve/colour/rate';
-import { changedCells, colourClues, monoClues, type Picture } from './picture';
+import { colour_clues, mono_clues } from '../../engine/board';
+import { changedCells, type Picture } from './picture';
 
 /** Budgets of the build: generous, so that no result depends on the machine's speed. */
 export const SOLVE_SECONDS = 20;
@@ -32,20 +33,20 @@ export type MonoRepair = (picture: Picture) => Picture | null;
 /** Mono: unique by `solve` as drawn, or after `repair`; rated by the human-style solver. */
 export function makeMono(picture: Picture, repair: MonoRepair | null, maxChanges: number): Made | string {
   let current = picture;
-  let clues = monoClues(current);
-  let checked = solve(clues.rows, clues.cols, null, SOLVE_SECONDS);
+  let clues = mono_clues(current);
+  let checked = solve(clues.rows, clues.cols, null, { budget: SOLVE_SECONDS });
   if (checked.status === 'multiple' && repair) {
     const fixed = repair(current);
     if (!fixed) return 'repair failed';
     if (changedCells(picture, fixed).length > maxChanges) return 'too many changes';
     current = fixed;
-    clues = monoClues(current);
-    checked = solve(clues.rows, clues.cols, null, SOLVE_SECONDS);
+    clues = mono_clues(current);
+    checked = solve(clues.rows, clues.cols, null, { budget: SOLVE_SECONDS });
   }
   if (checked.status !== 'unique') return checked.status;
   const changed = changedCells(picture, current);
   if (changed.length > maxChanges) return `changes ${changed.length}`;
-  const rating = rate(clues.rows, clues.cols, RATE_SECONDS);
+  const rating = rate(clues.rows, clues.cols, { budget: RATE_SECONDS });
   if (!rating.complete) return 'rating incomplete';
   return {
     picture: current,
@@ -67,12 +68,12 @@ export function makeMono(picture: Picture, repair: MonoRepair | null, maxChanges
 export function makeColour(picture: Picture, count: number, maxChanges: number): Made | string {
   let repaired;
   try {
-    repaired = make_unique(picture, count, Math.max(1, maxChanges), REPAIR_SECONDS);
+    repaired = make_unique(picture, count, Math.max(1, maxChanges), { budget: REPAIR_SECONDS });
   } catch (error) {
     return (error as Error).message;
   }
   if (repaired.checked.status !== 'unique') return repaired.checked.status;
-  const clues = colourClues(repaired.picture);
+  const clues = colour_clues(repaired.picture);
   // make_unique may leave a colour unused; such a picture is not taken.
   const used = new Set(repaired.picture.flat().filter((v) => v > 0));
   if (used.size !== count) return 'colour lost';

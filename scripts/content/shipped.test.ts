@@ -10,7 +10,7 @@ import { puzzleBand } from './bands';
 import { licenseCode } from './credit';
 import { loadSet } from './iconify';
 import { packIdFaults } from './pack-ids';
-import { monoClues } from './picture';
+import { mono_clues } from '../../engine/board';
 import { PACK_DIR, PROVENANCE_FILE } from './build';
 
 interface Record_ {
@@ -129,13 +129,13 @@ describe('shipped catalog', () => {
       if (record.colors) {
         const clues = clues_of(picture);
         expect([record.rows, record.cols]).toEqual([clues.rows, clues.cols]);
-        const solved = solveColour(clues.rows, clues.cols, record.colors.length, 10);
+        const solved = solveColour(clues.rows, clues.cols, record.colors.length, { budget: 10 });
         expect(solved.status).toBe('unique');
         expect(solved.solution).toEqual(picture);
       } else {
-        const clues = monoClues(picture);
+        const clues = mono_clues(picture);
         expect([record.rows, record.cols]).toEqual([clues.rows, clues.cols]);
-        const solved = solve(clues.rows, clues.cols, null, 10);
+        const solved = solve(clues.rows, clues.cols, null, { budget: 10 });
         expect(solved.status).toBe('unique');
         expect(solved.solution).toEqual(picture.map((row) => row.map((v) => (v ? 1 : -1))));
       }

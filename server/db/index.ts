@@ -3,10 +3,10 @@ import { drizzle as drizzlePglite } from 'drizzle-orm/pglite';
 import { drizzle as drizzlePg } from 'drizzle-orm/node-postgres';
 import { sql } from 'drizzle-orm';
 import pg from 'pg';
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import * as schema from './schema';
 import { migrate } from './migrate';
+import { lockFolder, makePrivate, preparePrivateFolder } from './folder';
 
 export type Database =
   ReturnType<typeof drizzlePglite<typeof schema>> | ReturnType<typeof drizzlePg<typeof schema>>;
@@ -32,8 +32,13 @@ export interface OpenOptions {
 
 export async function openDatabase(options: OpenOptions): Promise<DatabaseHandle> {
   let handle: DatabaseHandle;
+  let privateFolder: string | null = null;
   if (options.url) {
-    const pool = new pg.Pool({ connectionString: options.url, max: 10 });
+    // While the database is away, a request fails within seconds instead of waiting for good.
+    const pool = new pg.Pool({ connectionString: options.url, max: 10, connectionTimeoutMillis: 5000 });
+    // A connection the database ends (a restart, 57P01) is dropped from the pool and made anew when
+    // needed; without this listener its 'error' event would end the process.
+    pool.on('error', (error) => console.error(`database connection lost: ${error.message}`));
     handle = {
       db: drizzlePg(pool, { schema }),
       exec: async (text) => {
@@ -44,11 +49,21 @@ export async function openDatabase(options: OpenOptions): Promise<DatabaseHandle
     };
   } else {
     let client: PGlite;
+    let release = () => {};
     if (!options.dataDir || options.dataDir === 'memory') client = new PGlite();
     else {
-      const folder = join(options.dataDir, 'db');
-      mkdirSync(folder, { recursive: true });
-      client = new PGlite(folder);
+      // One server at a time: two on one folder corrupt it.
+      preparePrivateFolder(options.dataDir);
+      release = lockFolder(options.dataDir);
+      try {
+        privateFolder = join(options.dataDir, 'db');
+        preparePrivateFolder(privateFolder);
+        client = new PGlite(privateFolder);
+        await client.waitReady;
+      } catch (error) {
+        release();
+        throw error;
+      }
     }
     await client.waitReady;
     handle = {
@@ -57,10 +72,19 @@ export async function openDatabase(options: OpenOptions): Promise<DatabaseHandle
         await client.exec(text);
       },
       kind: 'pglite',
-      close: () => client.close(),
+      close: async () => {
+        try {
+          await client.close();
+          // The embedded database writes its files world-readable; the folder itself is 0700.
+          if (privateFolder) makePrivate(privateFolder);
+        } finally {
+          release();
+        }
+      },
     };
   }
   await migrate(handle);
+  if (privateFolder) makePrivate(privateFolder);
   return handle;
 }
 

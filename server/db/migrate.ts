@@ -3,6 +3,9 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { DatabaseHandle } from './index';
 
+/** Advisory lock key held while migrating. */
+const LOCK_KEY = 4242;
+
 const FOLDER = join(dirname(fileURLToPath(import.meta.url)), 'migrations');
 
 export interface Migration {
@@ -27,15 +30,20 @@ export function listMigrations(folder = FOLDER): Migration[] {
  * An advisory lock keeps several server processes from migrating at once.
  */
 export async function migrate(handle: DatabaseHandle, folder = FOLDER): Promise<number> {
+  // The lock comes before any DDL: servers starting together on an empty database would otherwise
+  // race on creating the version table itself.
   await handle.exec(
-    'CREATE TABLE IF NOT EXISTS schema_version (version integer PRIMARY KEY, name text NOT NULL, applied_at timestamptz NOT NULL DEFAULT now())',
+    `BEGIN;
+SELECT pg_advisory_xact_lock(${LOCK_KEY});
+CREATE TABLE IF NOT EXISTS schema_version (version integer PRIMARY KEY, name text NOT NULL, applied_at timestamptz NOT NULL DEFAULT now());
+COMMIT;`,
   );
   let applied = 0;
   for (const m of listMigrations(folder)) {
     const quotedName = m.name.replace(/'/g, "''");
     await handle.exec(
       `BEGIN;
-SELECT pg_advisory_xact_lock(4242);
+SELECT pg_advisory_xact_lock(${LOCK_KEY});
 DO $$ BEGIN
   IF NOT EXISTS (SELECT 1 FROM schema_version WHERE version = ${m.version}) THEN
     EXECUTE ${dollarQuote(m.text)};

@@ -1,7 +1,14 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { JSON_ROUTES, generic_error, has_operation, json_object, route_for } from '../../engine/scan/device';
-import type { EnginePool } from '../engine-pool';
+import { EngineAbortedError, EngineBusyError, type EnginePool } from '../engine-pool';
+import { ApiError, MESSAGES, errorBody } from '../errors';
 import { requestLang } from '../lang';
+
+/** Body limit of the engine routes: a 60 × 60 board with all its clues and cells fits several times. */
+export const ENGINE_BODY_LIMIT = 64 * 1024;
+
+/** Routes whose bodies carry more: a reading's candidate lists and up to a dozen boards of marks. */
+const LARGER_BODIES: Readonly<Record<string, number>> = { '/api/reconstruct': 512 * 1024 };
 
 /** Routes of the JSON engine operations, each answered by the engine's `call` on a worker thread. */
 export function engineRoutes(pool: EnginePool) {
@@ -9,21 +16,45 @@ export function engineRoutes(pool: EnginePool) {
     for (const path of Object.keys(JSON_ROUTES)) {
       const route = route_for(path);
       if (!route || !has_operation(route.name)) continue;
+      const bodyLimit = LARGER_BODIES[path] ?? ENGINE_BODY_LIMIT;
       app.register(async (scope) => {
-        // A body that is not JSON reaches the handler as text, so it gets the route's own message.
-        scope.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
-        scope.removeContentTypeParser('application/json');
-        scope.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
-          try {
-            done(null, body === '' ? undefined : JSON.parse(body as string));
-          } catch {
-            done(null, body);
-          }
-        });
-        scope.post(path, (request, reply) => answer(pool, route.name, path, request, reply));
+        // The body stays text: it is checked here and parsed by the engine on its worker.
+        scope.removeAllContentTypeParsers();
+        scope.addContentTypeParser('*', { parseAs: 'string', bodyLimit }, (_req, body, done) =>
+          done(null, body),
+        );
+        scope.post(path, { bodyLimit }, (request, reply) => answer(pool, route.name, path, request, reply));
       });
     }
   };
+}
+
+/**
+ * The payload text for the engine: the body as sent with the request language added as its last
+ * field (the last of repeated keys wins), or null when the body is not a JSON object.
+ */
+export function payloadText(body: unknown, lang: string): string | null {
+  if (typeof body !== 'string') return null;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(body);
+  } catch {
+    return null;
+  }
+  const record = json_object(parsed);
+  if (!record) return null;
+  const field = `"lang":${JSON.stringify(lang)}}`;
+  if (Object.keys(record).length === 0) return `{${field}`;
+  return `${body.slice(0, body.lastIndexOf('}'))},${field}`;
+}
+
+/** Aborts when the client goes away before its reply is written. */
+function clientGone(reply: FastifyReply): AbortSignal {
+  const controller = new AbortController();
+  reply.raw.once('close', () => {
+    if (!reply.raw.writableFinished) controller.abort();
+  });
+  return controller.signal;
 }
 
 async function answer(
@@ -35,15 +66,30 @@ async function answer(
 ): Promise<FastifyReply> {
   const lang = requestLang(request.headers['accept-language']);
   void reply.header('Cache-Control', 'no-store');
-  const body = json_object(request.body);
-  if (!body) return reply.status(400).send({ error: route_for(path, lang)!.message });
+  const payload = payloadText(request.body, lang);
+  if (payload === null) return reply.status(400).send({ error: route_for(path, lang)!.message });
   let text: string;
   try {
-    text = await pool.run(name, JSON.stringify({ ...body, lang }));
+    text = await pool.run(name, payload, { signal: clientGone(reply) });
   } catch (error) {
+    if (error instanceof EngineBusyError)
+      return reply
+        .status(503)
+        .header('Retry-After', String(error.retryAfterSeconds))
+        .send(errorBody(new ApiError(503, MESSAGES.busy, 'busy'), lang));
+    // Nobody is left to read a reply.
+    if (error instanceof EngineAbortedError) return reply.status(503).send({ error: generic_error(lang) });
     request.log.error(error);
     return reply.status(500).send({ error: generic_error(lang) });
   }
+  const { status, body } = splitReply(text);
+  return reply.status(status).type('application/json; charset=utf-8').send(body);
+}
+
+/** Status and body text of an `EngineReply`'s JSON text, cut out without parsing the body. */
+export function splitReply(text: string): { status: number; body: string } {
+  const head = /^\{"status":(\d{3}),"body":/.exec(text);
+  if (head && text.endsWith('}')) return { status: Number(head[1]), body: text.slice(head[0].length, -1) };
   const out = JSON.parse(text) as { status: number; body: unknown };
-  return reply.status(out.status).type('application/json; charset=utf-8').send(JSON.stringify(out.body));
+  return { status: out.status, body: JSON.stringify(out.body) };
 }

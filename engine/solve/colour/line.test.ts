@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { solve_line } from './line';
-import { lcg } from '../../../tests/colour-random';
+import { lcg } from '../../../scripts/random';
 import type { ColorClue } from './model';
 
 const ALL = (colours: number) => (1 << (colours + 1)) - 1;

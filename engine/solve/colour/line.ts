@@ -1,9 +1,10 @@
 // Colour line solver: which values each cell can take in some arrangement of the clues.
 // Masks: bit 0 empty, bit c colour c. A gap is needed only between blocks of one colour.
+import { MAX_SIDE } from '../../board';
 
 import type { ColorClueLine } from './model';
 
-export const MAX_LINE = 60;
+export const MAX_LINE = MAX_SIDE;
 const COLOURS = 13;
 const W_MAX = MAX_LINE + 1;
 

@@ -11,7 +11,7 @@ import {
   picture_letters,
   runs,
 } from './solver';
-import { random_picture } from '../../../tests/colour-random';
+import { random_colour_picture as random_picture } from '../../../tests/puzzles';
 
 describe('colour ids', () => {
   it.each([

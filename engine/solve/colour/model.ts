@@ -1,4 +1,5 @@
 // Colour model shared by the engine and the rules layer: palette, Lab conversions, runs and picture letters.
+import { colour_clues, colour_runs } from '../../board';
 
 /** Palette ids; the position gives each id its picture letter ("a" + index). */
 export const PALETTE = [
@@ -203,20 +204,7 @@ export function is_color(
 
 /** The runs of equal positive values as [length, colour], left to right. */
 export function runs(line: readonly number[]): [number, number][] {
-  const out: [number, number][] = [];
-  let i = 0;
-  while (i < line.length) {
-    const v = line[i];
-    if (!(v > 0)) {
-      i++;
-      continue;
-    }
-    let j = i + 1;
-    while (j < line.length && line[j] === v) j++;
-    out.push([j - i, v]);
-    i = j;
-  }
-  return out;
+  return colour_runs(line);
 }
 
 /** Row and column clues of a picture (rows of 0 and colour numbers). */
@@ -224,9 +212,5 @@ export function clues_of(picture: readonly (readonly number[])[]): {
   rows: [number, number][][];
   cols: [number, number][][];
 } {
-  const width = picture[0]?.length ?? 0;
-  const rows = picture.map((row) => runs(row));
-  const cols: [number, number][][] = [];
-  for (let c = 0; c < width; c++) cols.push(runs(picture.map((row) => row[c])));
-  return { rows, cols };
+  return colour_clues(picture);
 }

@@ -84,7 +84,7 @@ const TWO_PICTURES = grid(['3003', '1302', '2002', '0230']);
 
 function rated(picture: number[][], count: number) {
   const { rows, cols } = clues_of(picture);
-  return rate(rows, cols, solve(rows, cols, count, 30));
+  return rate(rows, cols, solve(rows, cols, count, { budget: 30 }));
 }
 
 describe('sweeps and logic step', () => {
@@ -128,7 +128,7 @@ describe('rate', () => {
   it('takes level 5 from a search and names levels in English on request', () => {
     const { rows, cols } = clues_of(QUICK_10);
     const checked = { ...solve(rows, cols, 2), guesses: 3 };
-    expect(rate(rows, cols, checked, 'en')).toEqual({
+    expect(rate(rows, cols, checked, { lang: 'en' })).toEqual({
       level: 5,
       name: 'Master',
       minutes: 6,
@@ -176,7 +176,11 @@ describe('make_unique', () => {
   });
 
   it.each([
-    ['a spent budget', () => make_unique(TWO_PICTURES, 3, 24, 0), 'Решение не найдено (timeout).'],
+    [
+      'a spent budget',
+      () => make_unique(TWO_PICTURES, 3, 24, { budget: 0 }),
+      'Решение не найдено (timeout).',
+    ],
     [
       'no attempts left',
       () => make_unique(TWO_PICTURES, 3, 0),

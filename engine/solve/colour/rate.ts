@@ -4,7 +4,8 @@ import { clue_arrays, line_solve_into } from './line';
 import { clues_of, LEVEL_NAMES, type ColorClueLine } from './model';
 import { BITS, ColorGrid } from './search';
 import { solve, type ColorSolveResult } from './solver';
-import { type Lang, t } from '../i18n';
+import { t } from '../i18n';
+import type { EngineOptions } from '../options';
 import { EngineInputError } from '../errors';
 import { round_half_even } from '../rounding';
 
@@ -12,6 +13,8 @@ import { round_half_even } from '../rounding';
 export const COLORING = 0.95;
 /** Line logic finishing within this many sweeps is quick. */
 export const QUICK_SWEEPS = 3;
+/** Default budget of each solve of `make_unique`, seconds. */
+export const REPAIR_SECONDS = 8.0;
 
 export interface ColorRating {
   level: number;
@@ -90,8 +93,9 @@ export function rate(
   rows: readonly ColorClueLine[],
   cols: readonly ColorClueLine[],
   checked: ColorSolveResult,
-  lang: Lang = 'ru',
+  options: EngineOptions = {},
 ): ColorRating {
+  const { lang = 'ru' } = options;
   const side = Math.max(rows.length, cols.length);
   const area = rows.length * cols.length;
   const level = (checked.guesses ?? 0) > 0 ? 5 : checked.probes > 0 ? 3 : side <= 10 ? 1 : 2;
@@ -126,14 +130,14 @@ export function make_unique(
   picture: readonly (readonly number[])[],
   count: number,
   attempts = 24,
-  seconds = 8.0,
-  lang: Lang = 'ru',
+  options: EngineOptions = {},
 ): ColorRepair {
+  const { budget = REPAIR_SECONDS, lang = 'ru' } = options;
   const current = picture.map((row) => [...row]);
   const changes: ColorRepair['changes'] = [];
   const check = (cells: readonly (readonly number[])[]) => {
     const { rows, cols } = clues_of(cells);
-    return solve(rows, cols, count, seconds, 2, lang);
+    return solve(rows, cols, count, { budget, lang });
   };
   for (let attempt = 0; ; attempt++) {
     const checked = check(current);

@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { clues_of, runs, solve, type ColorClueLine } from './solver';
 import { ColorGrid } from './search';
 import { EngineInputError } from '../errors';
-import { random_picture } from '../../../tests/colour-random';
-import { asColour, COLOUR_TEST_PUZZLES } from '../../../tests/corpus-puzzles';
+import { random_colour_picture as random_picture } from '../../../tests/puzzles';
+import { asColour, COLOUR_TEST_PUZZLES } from '../../../tests/puzzles';
 
 type Side = ColorClueLine[];
 
@@ -93,7 +93,7 @@ describe('engine colour solve', () => {
   });
 
   it('words its errors in the requested language', () => {
-    expect(() => solve(line(1, 1), line(1, 1), 1, 5, 2, 'en')).toThrow(
+    expect(() => solve(line(1, 1), line(1, 1), 1, { budget: 5, limit: 2, lang: 'en' })).toThrow(
       'A colour board must have 2 to 12 colours.',
     );
   });
@@ -145,7 +145,7 @@ describe('engine colour solve', () => {
 
   it('stops at one picture when the limit is 1', () => {
     const { rows, cols } = clues_of(TWO_PICTURES);
-    const result = solve(rows, cols, 3, 5, 1);
+    const result = solve(rows, cols, 3, { budget: 5, limit: 1 });
     expect(result.status).toBe('unique');
     expect(result.other).toBeNull();
   });
@@ -176,7 +176,7 @@ describe('engine colour solve', () => {
     const puzzle = COLOUR_TEST_PUZZLES.find((p) => p.id === 'webpbn-06574')!;
     const rows = asColour(puzzle.rows);
     const cols = asColour(puzzle.cols);
-    const result = solve(rows, cols, 2, 60);
+    const result = solve(rows, cols, 2, { budget: 60 });
     expect(result.status).toBe('unique');
     expect(result.guesses).toBeGreaterThan(0);
     expect(result.probes).toBeGreaterThan(0);
@@ -186,7 +186,7 @@ describe('engine colour solve', () => {
 
   it('answers "timeout" with no logic when the budget ends before the first line', () => {
     const { rows, cols } = clues_of(random_picture(3, 12, 12, 3));
-    const result = solve(rows, cols, 3, 0);
+    const result = solve(rows, cols, 3, { budget: 0 });
     expect(result).toMatchObject({
       status: 'timeout',
       solution: null,
@@ -211,7 +211,7 @@ describe('engine colour solve', () => {
     reads = 0;
     // the clock jumps far ahead right after the first propagation
     spy.mockImplementation(() => (++reads <= 1 + firstReads ? 0 : 1e9));
-    const result = solve(rows, cols, 3, 1);
+    const result = solve(rows, cols, 3, { budget: 1 });
     expect(result.status).toBe('timeout');
     expect(result.logic).not.toBeNull();
     expect(result.guesses).toBeNull();

@@ -1,14 +1,22 @@
 // Engine colour solver: line propagation, probing and a search that stops at `limit` pictures.
 
-import { EngineInputError } from '../errors';
-import { type Lang, t } from '../i18n';
-import { MAX_COLORS, type ColorClueLine } from './model';
+import { read_colour_clues } from '../input';
+import type { EngineOptions } from '../options';
+import type { ColorClueLine } from './model';
 import { BITS, bit_value, ColorGrid, CONTRADICTION, OK, TIMEOUT } from './search';
 
 export * from './model';
 export { solve_line } from './line';
 
 export type ColorStatus = 'unique' | 'multiple' | 'unsatisfiable' | 'timeout';
+
+/** Default budget of the colour `solve`, seconds. */
+export const COLOUR_SOLVE_SECONDS = 5.0;
+
+export interface ColourSolveOptions extends EngineOptions {
+  /** Pictures to look for before the search stops. */
+  limit?: number;
+}
 
 export interface ColorSolveResult {
   status: ColorStatus;
@@ -18,44 +26,6 @@ export interface ColorSolveResult {
   probes: number;
   guesses: number | null;
   seconds: number;
-}
-
-const MAX_SIDE = 60;
-
-function isInt(value: unknown): value is number {
-  return typeof value === 'number' && Number.isInteger(value);
-}
-
-function validate(rows: unknown, cols: unknown, count: unknown, lang: Lang): void {
-  const sideOk = (side: unknown): side is unknown[] =>
-    Array.isArray(side) && side.length >= 1 && side.length <= MAX_SIDE;
-  if (!sideOk(rows) || !sideOk(cols)) {
-    throw new EngineInputError(t(lang, 'Размер поля должен быть от 1 до 60 строк и столбцов.'));
-  }
-  if (!isInt(count) || count < 2 || count > MAX_COLORS) {
-    throw new EngineInputError(t(lang, 'В цветном поле должно быть от 2 до {0} цветов.', MAX_COLORS));
-  }
-  const bad = (line: unknown, length: number): boolean =>
-    !Array.isArray(line) ||
-    line.some(
-      (clue) =>
-        !Array.isArray(clue) ||
-        clue.length !== 2 ||
-        !isInt(clue[0]) ||
-        !isInt(clue[1]) ||
-        clue[0] < 1 ||
-        clue[0] > length ||
-        clue[1] < 1 ||
-        clue[1] > count,
-    );
-  if (rows.some((line) => bad(line, cols.length)) || cols.some((line) => bad(line, rows.length))) {
-    throw new EngineInputError(
-      t(
-        lang,
-        'Подсказки должны содержать целые положительные числа. Пустая строка означает отсутствие блоков.',
-      ),
-    );
-  }
 }
 
 function logicGrid(grid: ColorGrid, board: Uint16Array): (number | null)[][] {
@@ -105,20 +75,19 @@ function probe(grid: ColorGrid, board: Uint16Array, counter: { probes: number })
 }
 
 /**
- * Solves a colour puzzle of `count` colours within `seconds`; empty cells are 0 in the pictures.
- * Bad input raises `EngineInputError`.
+ * Solves a colour puzzle of `count` colours within the budget (seconds), stopping at `limit`
+ * pictures; empty cells are 0 in the pictures. Bad input raises `EngineInputError`.
  */
 export function solve(
   rows: readonly ColorClueLine[],
   cols: readonly ColorClueLine[],
   count: number,
-  seconds = 5.0,
-  limit = 2,
-  lang: Lang = 'ru',
+  options: ColourSolveOptions = {},
 ): ColorSolveResult {
-  validate(rows, cols, count, lang);
+  const { budget = COLOUR_SOLVE_SECONDS, limit = 2, lang = 'ru' } = options;
+  read_colour_clues(rows, cols, count, lang);
   const started = performance.now();
-  const grid = new ColorGrid(rows, cols, { deadline: started + seconds * 1000, nodes: Infinity });
+  const grid = new ColorGrid(rows, cols, { deadline: started + budget * 1000, nodes: Infinity });
   const board = grid.startMasks();
   const counter = { probes: 0 };
   let logic: (number | null)[][] | null = null;

@@ -11,11 +11,12 @@ import {
   type Board,
   type Counts,
 } from './difficulty';
-import { rng } from '../../../scripts/bench/puzzles';
+import { rng } from '../../../scripts/random';
 import { EngineInputError } from '../errors';
+import { parse_clues } from '../../scan/parse';
 import { round_half_even } from '../rounding';
 import { _solve_line, solve } from '../mono/solver';
-import { corpusPuzzle } from '../../../tests/corpus-puzzles';
+import { corpusPuzzle } from '../../../tests/puzzles';
 
 const counts = (part: Partial<Counts>): Counts => ({ simple: 0, line: 0, probe: 0, deep: 0, ...part });
 const full = (h: number, w: number) => ({
@@ -93,7 +94,7 @@ describe('rating', () => {
       'complete',
       'techniques',
     ]);
-    expect(rate([[1]], [[1]], 3, 'en')).toMatchObject({
+    expect(rate([[1]], [[1]], { budget: 3, lang: 'en' })).toMatchObject({
       name: 'Easy',
       logic_name: 'line by line',
       techniques: [{ name: 'extreme block positions' }],
@@ -164,7 +165,7 @@ describe('rating', () => {
   });
 
   it('reports an unfinished rating when the budget is spent', () => {
-    const rating = rate([[1]], [[1]], -1);
+    const rating = rate([[1]], [[1]], { budget: -1 });
     expect(rating).toMatchObject({ complete: false, guess: false, steps: counts({}) });
   });
 
@@ -173,7 +174,7 @@ describe('rating', () => {
     { what: 'totals that only clash once the board is full', rows: [[1]], cols: [[1], [1]] },
   ])('rejects $what', ({ rows, cols }) => {
     expect(() => rate(rows, cols)).toThrow(new EngineInputError('Числа противоречат друг другу.'));
-    expect(() => rate(rows, cols, 3, 'en')).toThrow('The clues contradict each other.');
+    expect(() => rate(rows, cols, { budget: 3, lang: 'en' })).toThrow('The clues contradict each other.');
   });
 });
 
@@ -248,8 +249,10 @@ describe('assess', () => {
     expect(assess([[1]], [[2]])).toEqual({ status: 'unsatisfiable', difficulty: null });
   });
 
-  it('passes bad clues on as the solver rejects them', () => {
-    expect(() => assess([[0]], [[1]])).toThrow(EngineInputError);
-    expect(() => assess([], [[1]], 3, 'en')).toThrow('The board must have from 1 to 60 rows and columns.');
+  it('rejects bad clues as the solver does', () => {
+    expect(() => parse_clues({ rows: [[0]], cols: [[1]] }, 'ru')).toThrow(EngineInputError);
+    expect(() => parse_clues({ rows: [], cols: [[1]] }, 'en')).toThrow(
+      'The board must have from 1 to 60 rows and columns.',
+    );
   });
 });

@@ -1,6 +1,8 @@
 // Human-style solver: the cheapest step a person would take, and the difficulty rating built on it.
 import { EngineInputError, EngineTimeout } from '../errors';
 import { type Lang, t } from '../i18n';
+import type { Axis, Clues } from '../../board';
+import type { EngineOptions } from '../options';
 import { round_half_even } from '../rounding';
 import { PROBE_LIMIT, _solve_line, line_placements, solve, type SolveResult } from '../mono/solver';
 
@@ -42,9 +44,8 @@ export const SECONDS_PER_BOARD_CELL = 1.8;
 export const SECONDS_PER_STEP: Counts = { simple: 0, line: 6, probe: 60, deep: 240 };
 export const GUESS_SECONDS = 900;
 export const BIG_BOARD = 400;
-
-/** Axis 0 is a row, 1 a column. */
-export type Axis = 0 | 1;
+/** Default budget of `rate` and `assess`, seconds. */
+export const RATE_SECONDS = 3.0;
 
 export interface StepCell {
   row: number;
@@ -152,8 +153,8 @@ export function _simple_line(clues: readonly number[], line: readonly number[]):
 }
 
 export class HumanSolver {
-  readonly rows: number[][];
-  readonly cols: number[][];
+  readonly rows: Clues;
+  readonly cols: Clues;
   readonly height: number;
   readonly width: number;
   deadline: number | null;
@@ -162,7 +163,7 @@ export class HumanSolver {
   /** The line that broke the last failed propagation. */
   conflict: LineId | null = null;
 
-  constructor(rows: number[][], cols: number[][], deadline: number | null = null) {
+  constructor(rows: Clues, cols: Clues, deadline: number | null = null) {
     this.rows = rows;
     this.cols = cols;
     this.height = rows.length;
@@ -181,7 +182,7 @@ export class HumanSolver {
     return out;
   }
 
-  _clues(axis: Axis, index: number): number[] {
+  _clues(axis: Axis, index: number): readonly number[] {
     return axis === 0 ? this.rows[index] : this.cols[index];
   }
 
@@ -540,8 +541,9 @@ function contradiction(lang: Lang): EngineInputError {
 }
 
 /** Replays a solve from an empty board and rates it. */
-export function rate(rows: number[][], cols: number[][], seconds = 3.0, lang: Lang = 'ru'): DifficultyRating {
-  const solver = new HumanSolver(rows, cols, performance.now() + seconds * 1000);
+export function rate(rows: Clues, cols: Clues, options: EngineOptions = {}): DifficultyRating {
+  const { budget = RATE_SECONDS, lang = 'ru' } = options;
+  const solver = new HumanSolver(rows, cols, performance.now() + budget * 1000);
   const board: Board = rows.map(() => cols.map((): Cell => 0));
   const counts = emptyCounts();
   let guess = false;
@@ -575,8 +577,9 @@ function boardFits(solver: HumanSolver, board: Board): boolean {
 }
 
 /** Uniqueness first, then the rating of a unique puzzle. */
-export function assess(rows: number[][], cols: number[][], seconds = 3.0, lang: Lang = 'ru'): Assessment {
-  const result = solve(rows, cols, null, Math.min(seconds, 2.0), lang);
-  const difficulty = result.status === 'unique' ? rate(rows, cols, seconds, lang) : null;
+export function assess(rows: Clues, cols: Clues, options: EngineOptions = {}): Assessment {
+  const { budget = RATE_SECONDS } = options;
+  const result = solve(rows, cols, null, { ...options, budget: Math.min(budget, 2.0) });
+  const difficulty = result.status === 'unique' ? rate(rows, cols, options) : null;
   return { status: result.status, difficulty };
 }

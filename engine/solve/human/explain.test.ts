@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { HumanSolver, line_kind, _simple_line, type Board, type Cell, type Step } from './difficulty';
 import { _spans, explain, explain_step, line_layouts } from './explain';
 import { _solve_line } from '../mono/solver';
-import { corpusPuzzle } from '../../../tests/corpus-puzzles';
+import { corpusPuzzle } from '../../../tests/puzzles';
 
 const empty = (h: number, w: number): Board => Array.from({ length: h }, () => Array<Cell>(w).fill(0));
 const full = (h: number, w: number) => ({
@@ -84,7 +84,7 @@ describe('line kinds and texts', () => {
       'kind',
       'blocks',
     ]);
-    expect(explain_step(rows, cols, empty(1, 5), 1.5, null, 'en')).toMatchObject({
+    expect(explain_step(rows, cols, empty(1, 5), null, { budget: 1.5, lang: 'en' })).toMatchObject({
       name: 'extreme block positions',
       title: 'Row 1 · filled completely',
       text: 'The block 5 takes all 5 cells — the whole line is filled.',
@@ -230,7 +230,7 @@ describe('choosing the hint step', () => {
       line: { axis: 'col', index: 3 },
       kind: 'exact',
     });
-    expect(explain_step(rows, cols, empty(2, 5), 1.5, { row: 0, col: 4 })).toMatchObject({
+    expect(explain_step(rows, cols, empty(2, 5), { row: 0, col: 4 }, { budget: 1.5 })).toMatchObject({
       line: { axis: 'col', index: 4 },
       kind: 'zero',
       title: 'Столбец 5 · 0 — пустая',
@@ -245,7 +245,7 @@ describe('choosing the hint step', () => {
     { size: [3, 2], near: { row: 0, col: 1 }, line: { axis: 'col', index: 1 } },
   ])('on a full $size board near $near takes $line', ({ size, near, line }) => {
     const { rows: r, cols: c } = full(size[0], size[1]);
-    expect(explain_step(r, c, empty(size[0], size[1]), 1.5, near)?.line).toEqual(line);
+    expect(explain_step(r, c, empty(size[0], size[1]), near, { budget: 1.5 })?.line).toEqual(line);
   });
 
   it('explains a probe by the line it breaks', () => {
@@ -275,7 +275,7 @@ describe('choosing the hint step', () => {
       'probe',
     ]);
     expect(Object.keys(hint.probe!)).toEqual(['row', 'col', 'assumed', 'conflict']);
-    expect(explain_step(probeRows, probeCols, board, 1.5, null, 'en')).toMatchObject({
+    expect(explain_step(probeRows, probeCols, board, null, { budget: 1.5, lang: 'en' })).toMatchObject({
       title: 'Cell 2:2 · cell probe',
       text: 'If you fill it, the clues no longer fit in column 4. So the cell is empty.',
     });
@@ -291,7 +291,7 @@ describe('choosing the hint step', () => {
       step = solver.next_step(board);
     }
     expect(step).toBeTruthy();
-    const hint = explain_step(deepRows, deepCols, board, 5)!;
+    const hint = explain_step(deepRows, deepCols, board, null, { budget: 5 })!;
     expect(hint.technique).toBe('deep');
     expect(hint.probe!.conflict).toBeNull();
     expect(hint.title).toMatch(/^Клетка \d+:\d+ · цепочка проб$/);
@@ -314,6 +314,6 @@ describe('choosing the hint step', () => {
         ],
       ),
     ).toBeNull();
-    expect(explain_step([[5]], [[1], [1], [1], [1], [1]], empty(1, 5), -1)).toBeNull();
+    expect(explain_step([[5]], [[1], [1], [1], [1], [1]], empty(1, 5), null, { budget: -1 })).toBeNull();
   });
 });

@@ -13,7 +13,9 @@ import {
   type Technique,
 } from './difficulty';
 import { type Lang, type Texts, texts } from '../i18n';
+import type { Cells, Clues } from '../../board';
 import { EngineTimeout } from '../errors';
+import type { EngineOptions } from '../options';
 import { line_placements } from '../mono/solver';
 
 export { line_kind };
@@ -21,6 +23,8 @@ export { line_kind };
 export const AXIS_NAMES = ['Строка', 'Столбец'] as const;
 export const DIAGRAM_LABELS = ['блоки вплотную влево', 'блоки вплотную вправо', 'итог'] as const;
 export const LAYOUT_LIMIT = 200;
+/** Default budget of `explain_step`, seconds. */
+export const EXPLAIN_SECONDS = 1.5;
 
 export interface DiagramRow {
   label: string;
@@ -354,14 +358,14 @@ export function explain(solver: HumanSolver, board: Board, step: Step, lang: Lan
 
 /** The explained next step for the marks, or null when none is found in time. */
 export function explain_step(
-  rows: number[][],
-  cols: number[][],
-  state: readonly (readonly number[])[],
-  seconds = 1.5,
+  rows: Clues,
+  cols: Clues,
+  state: Cells,
   near: Near | null = null,
-  lang: Lang = 'ru',
+  options: EngineOptions = {},
 ): HintExplanation | null {
-  const solver = new HumanSolver(rows, cols, performance.now() + seconds * 1000);
+  const { budget = EXPLAIN_SECONDS, lang = 'ru' } = options;
+  const solver = new HumanSolver(rows, cols, performance.now() + budget * 1000);
   const board: Board = state.map((row) => row.map((v) => v as Cell));
   let step: Step | null | false;
   try {

@@ -37,7 +37,7 @@ describe('outcomes the solver reaches only on hard boards', () => {
   it('answers a step with the status "timeout" or the issue "unresolved"', () => {
     expect(progress_step([[1]], [[1]], [[0]])).toMatchObject({ status: 'timeout', step: null });
     expect(progress_step([[1]], [[1]], [[0]])).not.toHaveProperty('issue');
-    expect(progress_step([[1]], [[1]], [[-1]], null, 'en')).toMatchObject({
+    expect(progress_step([[1]], [[1]], [[-1]], null, { lang: 'en' })).toMatchObject({
       status: 'unsatisfiable',
       correction: null,
       issue: 'unresolved',

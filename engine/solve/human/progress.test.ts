@@ -1,9 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { HumanSolver, type Board, type Cell } from './difficulty';
 import { EngineInputError } from '../errors';
+import type { Lang } from '../i18n';
+import { parse_check } from '../../scan/parse';
+import { near_cell } from '../input';
 import { _guess_step, check_progress, progress_step } from './progress';
 import { solve } from '../mono/solver';
-import { corpusPuzzle } from '../../../tests/corpus-puzzles';
+import { corpusPuzzle } from '../../../tests/puzzles';
 
 const empty = (h: number, w: number): Board => Array.from({ length: h }, () => Array<Cell>(w).fill(0));
 const filledOnly = (picture: number[][]) => picture.map((row) => row.map((v) => (v === 1 ? 1 : 0)));
@@ -77,9 +80,13 @@ describe('check_progress', () => {
   });
 
   it('needs the current cells', () => {
-    expect(() => check_progress(rows, cols, null)).toThrow(new EngineInputError('Передайте текущие клетки.'));
-    expect(() => check_progress(rows, cols, null, 'en')).toThrow('Send the current cells.');
-    expect(() => check_progress(rows, cols, [[2]])).toThrow('Некорректное состояние клеток.');
+    const check =
+      (state: unknown, lang: Lang = 'ru') =>
+      () =>
+        parse_check({ rows, cols, state }, lang);
+    expect(check(null)).toThrow(new EngineInputError('Передайте текущие клетки.'));
+    expect(check(undefined, 'en')).toThrow('Send the current cells.');
+    expect(check([[2]])).toThrow('Некорректное состояние клеток.');
   });
 });
 
@@ -129,7 +136,7 @@ describe('progress_step', () => {
       step: null,
       seconds: expect.any(Number),
     });
-    expect(progress_step(rows, cols, withWrong([[2, 3]]), null, 'en').correction?.text).toBe(
+    expect(progress_step(rows, cols, withWrong([[2, 3]]), null, { lang: 'en' }).correction?.text).toBe(
       `The mark in row 3, column 4 contradicts the only solution for the current clues. This cell must be ${value === 1 ? 'filled' : 'empty'}. Compare it with the photo before you fix it.`,
     );
   });
@@ -192,7 +199,7 @@ describe('progress_step', () => {
     for (; step; step = solver.next_step(board))
       for (const cell of step.cells) board[cell.row][cell.col] = cell.value;
     expect(step).toBeNull();
-    const answer = solve(forever.rows, forever.cols, null, 60).solution!;
+    const answer = solve(forever.rows, forever.cols, null, { budget: 60 }).solution!;
 
     const open = (line: number[]) => line.filter((v) => v === 0).length;
     const lines = [
@@ -216,7 +223,10 @@ describe('progress_step', () => {
     };
 
     // Budgets far beyond the work, so a slow machine gives the same answer.
-    const reply = progress_step(forever.rows, forever.cols, board, null, 'ru', { marks: 60, step: 60 });
+    const reply = progress_step(forever.rows, forever.cols, board, null, {
+      lang: 'ru',
+      budgets: { marks: 60, step: 60 },
+    });
     expect(reply).toMatchObject({ status: 'unique', correction: null, complete: false });
     expect(reply.step).toEqual(guess);
     expect(_guess_step(board, answer)).toEqual(guess);
@@ -234,15 +244,15 @@ describe('progress_step', () => {
     { near: null, index: 0 },
   ])('takes the step near $near', ({ near, index }) => {
     const full = { rows: [[3], [3], [3]], cols: [[3], [3], [3]] };
-    const reply = progress_step(full.rows, full.cols, empty(3, 3), near);
+    const reply = progress_step(full.rows, full.cols, empty(3, 3), near_cell(near));
     expect(reply.step?.line).toEqual({ axis: 'row', index });
   });
 
   it('answers in the language of the call', () => {
-    const reply = progress_step([[5]], [[1], [1], [1], [1], [1]], null, null, 'en');
+    const reply = progress_step([[5]], [[1], [1], [1], [1], [1]], null, null, { lang: 'en' });
     expect(reply.step?.title).toBe('Row 1 · filled completely');
     expect(reply.hint?.text).toMatch(/^In row 1/);
-    expect(progress_step([[1]], [[1], [1]], [[0, 0]], null, 'en').message).toBe(
+    expect(progress_step([[1]], [[1], [1]], [[0, 0]], null, { lang: 'en' }).message).toBe(
       'The clues contradict each other. Check the numbers against the photo or run their refinement.',
     );
   });

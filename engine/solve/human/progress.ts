@@ -1,9 +1,10 @@
 // Judging the player's marks: progress check and the next move.
 import { TECHNIQUE_NAMES, type Near } from './difficulty';
-import { EngineInputError } from '../errors';
 import { cell_title, explain_step, type HintExplanation } from './explain';
 import { type Lang, type Texts, texts } from '../i18n';
 import { solve, type SolveHint, type SolveResult } from '../mono/solver';
+import type { EngineOptions } from '../options';
+import type { Clues } from '../../board';
 
 type SolveStatus = SolveResult['status'];
 
@@ -72,6 +73,14 @@ function seconds3(start: number): number {
   return Math.round(performance.now() - start) / 1000;
 }
 
+/**
+ * Whether a solve with the marks answers for the bare clues as well: no cell is marked and it
+ * decided the clues (a timeout is tried again with the longer budget).
+ */
+function unmarked(state: Marks | null, marked: SolveResult): boolean {
+  return marked.status !== 'timeout' && (state === null || state.every((row) => row.every((v) => v === 0)));
+}
+
 /** The marks are complete: the puzzle with them is unique and they fill exactly its picture. */
 export function _matches(result: SolveResult, state: Marks): boolean {
   if (result.status !== 'unique' || !result.solution) return false;
@@ -91,17 +100,17 @@ function wrongMarks(state: Marks, picture: number[][]): ConflictCell[] {
 
 /** Whether the marks are complete, right, wrong, compatible or undecidable. */
 export function check_progress(
-  rows: number[][],
-  cols: number[][],
-  state: Marks | null,
-  lang: Lang = 'ru',
+  rows: Clues,
+  cols: Clues,
+  state: Marks,
+  options: EngineOptions = {},
 ): ProgressCheck {
-  if (state === null || state === undefined)
-    throw new EngineInputError(texts(lang).t('Передайте текущие клетки.'));
   const start = performance.now();
-  const marked = solve(rows, cols, state, CHECK_MARKS_SECONDS, lang);
+  const marked = solve(rows, cols, state, { ...options, budget: CHECK_MARKS_SECONDS });
   if (_matches(marked, state)) return { status: 'complete', conflicts: [], seconds: seconds3(start) };
-  const bare = solve(rows, cols, null, Math.max(0.05, CHECK_SECONDS - elapsed(start)), lang);
+  const bare = unmarked(state, marked)
+    ? marked
+    : solve(rows, cols, null, { ...options, budget: Math.max(0.05, CHECK_SECONDS - elapsed(start)) });
   let status: ProgressStatus;
   let conflicts: ConflictCell[] = [];
   if (bare.status === 'unique' && bare.solution) {
@@ -117,17 +126,6 @@ export function check_progress(
     status = 'compatible';
   }
   return { status, conflicts, seconds: seconds3(start) };
-}
-
-function isInteger(value: unknown): value is number {
-  return typeof value === 'number' && Number.isInteger(value);
-}
-
-/** The near cell when both coordinates are integers. */
-export function near_cell(near: unknown): Near | null {
-  if (!near || typeof near !== 'object') return null;
-  const { row, col } = near as { row?: unknown; col?: unknown };
-  return isInteger(row) && isInteger(col) ? { row, col } : null;
 }
 
 /** Where logic ends on a unique puzzle: open the first cell of the most constrained line. */
@@ -185,19 +183,24 @@ export function _guess_step(state: Marks, picture: number[][], lang: Lang = 'ru'
  * One next move: an explained step, a guess step, or the repair of a wrong mark. `budgets` replaces
  * the default time budgets (tests use it to stay independent of the machine's speed).
  */
+export interface StepOptions extends EngineOptions {
+  /** Replaces the default time budgets of the stages. */
+  budgets?: Partial<StepBudgets>;
+}
+
 export function progress_step(
-  rows: number[][],
-  cols: number[][],
+  rows: Clues,
+  cols: Clues,
   state: Marks | null = null,
-  near: unknown = null,
-  lang: Lang = 'ru',
-  budgets: Partial<StepBudgets> = {},
+  near: Near | null = null,
+  options: StepOptions = {},
 ): ProgressStepResult {
+  const { lang = 'ru', budgets = {} } = options;
   const { marks: marksSeconds, step: stepSeconds, repair: repairSeconds } = { ...STEP_BUDGETS, ...budgets };
   const tx: Texts = texts(lang);
   const start = performance.now();
-  const given = state !== null && state !== undefined;
-  const marked = solve(rows, cols, given ? state : null, marksSeconds, lang);
+  const given = state !== null;
+  const marked = solve(rows, cols, state, { lang, sat: options.sat, budget: marksSeconds });
   const board: Marks = given ? state : rows.map(() => cols.map(() => 0));
   const complete = given && _matches(marked, board);
   let status: ProgressStepResult['status'] = marked.status;
@@ -209,13 +212,19 @@ export function progress_step(
 
   if (!complete && (marked.status === 'unique' || marked.status === 'multiple')) {
     const budget = Math.max(0.1, stepSeconds - elapsed(start));
-    step = explain_step(rows, cols, board, budget, near_cell(near), lang);
+    step = explain_step(rows, cols, board, near, { budget, lang });
     if (!step && marked.status === 'unique' && marked.solution)
       step = _guess_step(board, marked.solution, lang);
   }
 
   if (marked.status === 'unsatisfiable') {
-    const bare = solve(rows, cols, null, Math.max(0.05, repairSeconds - elapsed(start)), lang);
+    const bare = unmarked(state, marked)
+      ? marked
+      : solve(rows, cols, null, {
+          lang,
+          sat: options.sat,
+          budget: Math.max(0.05, repairSeconds - elapsed(start)),
+        });
     if (bare.status === 'unique' && bare.solution && given) {
       const wrong = wrongMarks(board, bare.solution)[0];
       if (wrong) {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { line_clues, rng } from '../../../scripts/bench/puzzles';
+import { line_clues } from '../../../tests/puzzles';
+import { rng } from '../../../scripts/random';
 import { _solve_line, line_placements } from './solver';
 import { WORD_LINE, solve_line_word } from './line';
 

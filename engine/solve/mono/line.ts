@@ -1,6 +1,5 @@
 // Mono line solver: head and tail tables over (blocks + 1) × (cells + 2), one difference array.
-
-const MAX_SIDE = 60;
+import { MAX_SIDE } from '../../board';
 
 export interface LinePlacements {
   /** For each block, the ascending start cells that some complete filling uses. */

@@ -1,7 +1,10 @@
+import type { Grid } from '../../board';
 import { describe, expect, it } from 'vitest';
 import { EngineInputError } from '../errors';
-import { PROBE_LIMIT, SolveContext, solve, type Grid } from './solver';
-import { clues_of, mono_corpus, random_picture, rng } from '../../../scripts/bench/puzzles';
+import { parse_marks } from '../../scan/parse';
+import { PROBE_LIMIT, SolveContext, solve } from './solver';
+import { clues_of, mono_corpus, random_picture } from '../../../tests/puzzles';
+import { rng } from '../../../scripts/random';
 
 function matches(picture: Grid, rows: number[][], cols: number[][]): boolean {
   const clues = clues_of(picture);
@@ -37,7 +40,7 @@ describe('solve', () => {
   });
 
   it('solves a 1×1 board with a hint on its one cell', () => {
-    const result = solve([[1]], [[1]], null, 4, 'en');
+    const result = solve([[1]], [[1]], null, { budget: 4, lang: 'en' });
     expect(result.status).toBe('unique');
     expect(result.solution).toEqual([[1]]);
     expect(result.logical).toEqual([[1]]);
@@ -171,7 +174,7 @@ describe('solve', () => {
     const { rows, cols } = clues_of(random_picture(rng(5), 60, 60, 0.5));
     const state = rows.map(() => cols.map(() => 0));
     state[0][0] = 1;
-    const result = solve(rows, cols, state, 0.0001);
+    const result = solve(rows, cols, state, { budget: 0.0001 });
     expect(result.status).toBe('timeout');
     expect(result.logical).toEqual(state);
     expect(result.solution).toBeNull();
@@ -209,7 +212,7 @@ describe('solve', () => {
     { name: 'short state', rows: [[1], [1]], cols: [[1]], state: [[0]], ru: cells },
     { name: 'narrow state', rows: [[1]], cols: [[1], [1]], state: [[0]], ru: cells },
   ])('rejects $name', ({ rows, cols, state, ru, en }) => {
-    const run = (lang: 'ru' | 'en') => () => solve(rows as number[][], cols, state as Grid, 4, lang);
+    const run = (lang: 'ru' | 'en') => () => parse_marks({ rows, cols, state }, lang);
     expect(run('ru')).toThrow(new EngineInputError(ru));
     expect(run('ru')).toThrow(EngineInputError);
     if (en) expect(run('en')).toThrow(new EngineInputError(en));
@@ -222,7 +225,7 @@ describe('solve', () => {
     for (const puzzle of sample) {
       const rows = puzzle.rows as number[][];
       const cols = puzzle.cols as number[][];
-      const result = solve(rows, cols, null, 20);
+      const result = solve(rows, cols, null, { budget: 20 });
       expect(result.status, puzzle.id).toBe(puzzle.status);
       expect(matches(result.solution as Grid, rows, cols), puzzle.id).toBe(true);
     }

@@ -1,9 +1,10 @@
 // Exact solver of black-and-white puzzles: line solver, propagation, probing and search.
-import { EngineInputError, EngineTimeout } from '../errors';
+import { type Cells, type Clues, type Grid, MAX_SIDE } from '../../board';
+import { EngineTimeout } from '../errors';
 import { type Lang, t } from '../i18n';
 import { LineCache } from './line-cache';
 import { WORD_LINE, solve_line_into, solve_line_word } from './line';
-import { _sat_solutions } from '../sat/pictures';
+import { type EngineOptions, sat_stage } from '../options';
 
 export { _solve_line, line_placements, type LinePlacements } from './line';
 
@@ -13,11 +14,6 @@ export const PROBE_LIMIT = 48;
 export const SEARCH_SHARE = 0.25;
 /** Default budget of `solve`, seconds. */
 export const SOLVE_SECONDS = 4;
-
-const MAX_SIDE = 60;
-
-export type Clues = readonly (readonly number[])[];
-export type Grid = number[][];
 
 export interface SolveHint {
   row: number;
@@ -38,30 +34,6 @@ export interface SolveResult {
 // Board solver. A board is a flat Int8Array, row-major (cell = row × width + col). Lines are
 // numbered rows first (0..height-1), then columns (height + col): ascending number is the
 // processing order "rows before columns, lower index first".
-
-/** Finds up to `limit` pictures agreeing with the known cells before `deadline` (performance.now() ms). */
-export type SatSolutions = (
-  rows: Clues,
-  cols: Clues,
-  board: Grid,
-  deadline: number,
-  found: Grid[],
-  limit?: number,
-  known_solution?: Grid | null,
-) => void;
-
-// SAT fallback seam: `_sat_solutions` is installed by default; while none is installed the
-// search gets the whole budget. It must raise EngineTimeout when the deadline passes,
-// leaving the pictures found so far in `found`.
-let sat_fallback: SatSolutions | null = _sat_solutions;
-
-export function set_sat_solutions(fn: SatSolutions | null): void {
-  sat_fallback = fn;
-}
-
-export function sat_solutions(): SatSolutions | null {
-  return sat_fallback;
-}
 
 export type ProbeResult =
   | { kind: 'contradiction' }
@@ -1159,49 +1131,12 @@ export class SolveContext {
   }
 }
 
-/** A flat board from a grid of rows. */
-export function flat_board(grid: readonly (readonly number[])[], width: number): Int8Array {
-  const board = new Int8Array(grid.length * width);
-  grid.forEach((row, r) => board.set(row, r * width));
-  return board;
-}
-
 // ---------------------------------------------------------------------------------------------
 // solve
 
-function is_clue(value: unknown): boolean {
-  return typeof value === 'number' && Number.isInteger(value) && value >= 1 && value <= MAX_SIDE;
-}
-
-function is_size(value: unknown): value is unknown[] {
-  return Array.isArray(value) && value.length >= 1 && value.length <= MAX_SIDE;
-}
-
-function validate(rows: unknown, cols: unknown, state: unknown, lang: Lang): Int8Array {
-  if (!is_size(rows) || !is_size(cols))
-    throw new EngineInputError(t(lang, 'Размер поля должен быть от 1 до 60 строк и столбцов.'));
-  for (const line of [...rows, ...cols]) {
-    if (!Array.isArray(line) || !line.every(is_clue))
-      throw new EngineInputError(
-        t(
-          lang,
-          'Подсказки должны содержать целые положительные числа. Пустая строка означает отсутствие блоков.',
-        ),
-      );
-  }
-  const h = rows.length;
-  const w = cols.length;
+function marks_of(state: Cells | null, h: number, w: number): Int8Array {
   const marks = new Int8Array(h * w);
-  if (state === null || state === undefined) return marks;
-  const bad = () => new EngineInputError(t(lang, 'Некорректное состояние клеток.'));
-  if (!Array.isArray(state) || state.length !== h) throw bad();
-  state.forEach((row: unknown, r) => {
-    if (!Array.isArray(row) || row.length !== w) throw bad();
-    row.forEach((v: unknown, c) => {
-      if (v !== -1 && v !== 0 && v !== 1) throw bad();
-      marks[r * w + c] = v;
-    });
-  });
+  if (state !== null) state.forEach((row, r) => marks.set(row, r * w));
   return marks;
 }
 
@@ -1213,18 +1148,18 @@ function sum(lines: Clues): number {
 
 /**
  * Decides whether the clues (with the player's marks) have no picture, exactly one or several,
- * within `seconds`; bad input raises EngineInputError with the text in `lang`.
+ * within the budget (seconds).
  */
 export function solve(
   rows: Clues,
   cols: Clues,
-  state: readonly (readonly number[])[] | null = null,
-  seconds: number = SOLVE_SECONDS,
-  lang: Lang = 'ru',
+  state: Cells | null = null,
+  options: EngineOptions = {},
 ): SolveResult {
-  const marks = validate(rows, cols, state, lang);
+  const { budget = SOLVE_SECONDS, lang = 'ru' } = options;
+  const marks = marks_of(state, rows.length, cols.length);
   const start = performance.now();
-  const deadline = start + seconds * 1000;
+  const deadline = start + budget * 1000;
   const ctx = new SolveContext(rows, cols, deadline, lang);
   let logical = ctx.to_grid(marks);
   let status: SolveResult['status'];
@@ -1238,7 +1173,7 @@ export function solve(
         status = 'unsatisfiable';
       } else {
         logical = ctx.to_grid(board);
-        const sat = sat_fallback;
+        const sat = sat_stage(options);
         if (sat === null) {
           try {
             ctx.search(board, []);

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { clue_candidates, suggest_clue } from './clue-suggestions';
+import { parse_suggest_clue } from '../../scan/parse';
 import { call } from '../../scan/device';
+import type { Side } from '../../board';
 
 const REASON = 'Вариант совместим с решением, если остальные числа верны. Сверьте его с фото.';
 const FOUND = 'Подбор предполагает, что все остальные числа верны. Это не подтверждение распознавания.';
@@ -78,11 +80,15 @@ describe('suggest_clue', () => {
     ['a total below zero', [[1], [2]], [[1], []], 'rows', 0, IMPOSSIBLE],
     ['a total beyond the length', [[1], []], [[2], [2]], 'rows', 0, IMPOSSIBLE],
   ])('answers %s with a message and no suggestions', (_, rows, cols, axis, index, message) => {
-    expect(suggest_clue(rows, cols, axis, index)).toEqual({ suggestions: [], exhaustive: false, message });
+    expect(suggest_clue(rows, cols, axis as Side, index)).toEqual({
+      suggestions: [],
+      exhaustive: false,
+      message,
+    });
   });
 
   it('ends the trials when the budget is spent', () => {
-    expect(suggest_clue([[3, 2]], ONE_ROW_COLS, 'rows', 0, 0).message).toBe(NOT_FOUND);
+    expect(suggest_clue([[3, 2]], ONE_ROW_COLS, 'rows', 0, { budget: 0 }).message).toBe(NOT_FOUND);
   });
 
   it.each([
@@ -125,11 +131,11 @@ describe('suggest_clue', () => {
     ['an index past the end', [[1]], [[1]], 'rows', 1, 'Такой линии нет на поле.'],
     ['a negative index', [[1]], [[1]], 'cols', -1, 'Такой линии нет на поле.'],
   ])('rejects %s', (_, rows, cols, axis, index, message) => {
-    expect(() => suggest_clue(rows, cols, axis, index)).toThrow(message);
+    expect(() => parse_suggest_clue({ rows, cols, axis, index }, 'ru')).toThrow(message);
   });
 
   it('checks the clues before the line', () => {
-    expect(() => suggest_clue([[0]], [[1]], 'row', 5)).toThrow(
+    expect(() => parse_suggest_clue({ rows: [[0]], cols: [[1]], axis: 'row', index: 5 }, 'ru')).toThrow(
       'Подсказки должны содержать числа от 1 до 60 или неизвестное число.',
     );
   });

@@ -1,6 +1,7 @@
 // Readings proposed for one clue line of a photo, assuming every other line was read right.
-import { EngineInputError } from '../errors';
-import { type Lang, t } from '../i18n';
+import type { Side } from '../../board';
+import { t } from '../i18n';
+import type { EngineOptions } from '../options';
 import { solve } from '../mono/solver';
 
 export const SUGGEST_SECONDS = 1.5;
@@ -8,8 +9,6 @@ export const MAX_TRIALS = 12;
 export const TRIAL_SECONDS = 0.45;
 /** Trials stop when this little of the budget is left. */
 export const MIN_LEFT_SECONDS = 0.02;
-
-const MAX_SIDE = 60;
 
 /** A clue line as read: numbers, or null for a number not read yet. */
 export type ReadLine = readonly (number | null)[];
@@ -23,21 +22,6 @@ export interface ClueSuggestions {
   suggestions: ClueSuggestion[];
   exhaustive: boolean;
   message: string;
-}
-
-function is_lines(value: unknown): value is unknown[] {
-  return Array.isArray(value) && value.length >= 1 && value.length <= MAX_SIDE;
-}
-
-function is_entry(value: unknown): boolean {
-  return (
-    value === null ||
-    (typeof value === 'number' && Number.isInteger(value) && value >= 1 && value <= MAX_SIDE)
-  );
-}
-
-function is_read_line(value: unknown): value is ReadLine {
-  return Array.isArray(value) && value.length <= MAX_SIDE && value.every(is_entry);
 }
 
 /** Cells the blocks need with single gaps between them. */
@@ -80,25 +64,18 @@ export function clue_candidates(line: ReadLine, required: number, length: number
 
 /**
  * Proposes readings of the row or column `index` on `axis` ("rows" or "cols") that give a picture
- * together with the other lines, within `seconds`; never claims the search was exhaustive.
+ * together with the other lines, within the budget (seconds); never claims the search was exhaustive.
  */
 export function suggest_clue(
-  rows: unknown,
-  cols: unknown,
-  axis: unknown,
-  index: unknown,
-  seconds: number = SUGGEST_SECONDS,
-  lang: Lang = 'ru',
+  rows: readonly ReadLine[],
+  cols: readonly ReadLine[],
+  axis: Side,
+  index: number,
+  options: EngineOptions = {},
 ): ClueSuggestions {
-  if (!is_lines(rows) || !is_lines(cols))
-    throw new EngineInputError(t(lang, 'Размер поля должен быть от 1 до 60 строк и столбцов.'));
-  if (![...rows, ...cols].every(is_read_line))
-    throw new EngineInputError(t(lang, 'Подсказки должны содержать числа от 1 до 60 или неизвестное число.'));
-  if ((axis !== 'rows' && axis !== 'cols') || typeof index !== 'number' || !Number.isInteger(index))
-    throw new EngineInputError(t(lang, 'Выберите строку или столбец.'));
-  const own = (axis === 'rows' ? rows : cols) as ReadLine[];
-  const other = (axis === 'rows' ? cols : rows) as ReadLine[];
-  if (index < 0 || index >= own.length) throw new EngineInputError(t(lang, 'Такой линии нет на поле.'));
+  const { budget = SUGGEST_SECONDS, lang = 'ru' } = options;
+  const own = axis === 'rows' ? rows : cols;
+  const other = axis === 'rows' ? cols : rows;
 
   const reply: ClueSuggestions = { suggestions: [], exhaustive: false, message: '' };
   const siblings = own.filter((_, i) => i !== index);
@@ -109,7 +86,8 @@ export function suggest_clue(
     );
     return reply;
   }
-  const fits = (lines: ReadLine[], size: number) => lines.every((line) => needed(line as number[]) <= size);
+  const fits = (lines: readonly ReadLine[], size: number) =>
+    lines.every((line) => needed(line as number[]) <= size);
   if (!fits(other, own.length) || !fits(siblings, other.length)) {
     reply.message = t(lang, 'В других линиях числа не помещаются в поле. Сначала проверьте их по фото.');
     return reply;
@@ -125,14 +103,14 @@ export function suggest_clue(
     return reply;
   }
 
-  const deadline = performance.now() + seconds * 1000;
+  const deadline = performance.now() + budget * 1000;
   const candidates = clue_candidates(own[index], required, length).slice(0, MAX_TRIALS);
   for (const candidate of candidates) {
     const remaining = (deadline - performance.now()) / 1000;
     if (remaining <= MIN_LEFT_SECONDS) break;
     const lines = own.map((line, i) => (i === index ? candidate : (line as number[])));
     const [r, c] = axis === 'rows' ? [lines, other as number[][]] : [other as number[][], lines];
-    const result = solve(r, c, null, Math.min(TRIAL_SECONDS, remaining), lang);
+    const result = solve(r, c, null, { lang, sat: options.sat, budget: Math.min(TRIAL_SECONDS, remaining) });
     const picture =
       result.status === 'unique' ||
       result.status === 'multiple' ||

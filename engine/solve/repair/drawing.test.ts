@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   SCAN_BLOCK,
   check_drawing,
@@ -8,9 +8,10 @@ import {
   type Picture,
 } from './drawing';
 import { EngineInputError, EngineTimeout } from '../errors';
+import { parse_drawing } from '../../scan/parse';
 import { _sat_solutions } from '../sat/pictures';
-import { set_sat_solutions, solve } from '../mono/solver';
-import { rng } from '../../../scripts/bench/puzzles';
+import { solve } from '../mono/solver';
+import { rng } from '../../../scripts/random';
 
 const KEYS = ['rows', 'cols', 'filled', 'status', 'ambiguous', 'alternative', 'difficulty'];
 const DIAGONAL: Picture = [
@@ -102,19 +103,16 @@ describe('check_drawing', () => {
     expect(out.difficulty).toBeNull();
   });
 
-  afterEach(() => set_sat_solutions(_sat_solutions));
-
   it.each([
     ['the SAT solver', _sat_solutions],
     ['the exact solver', null],
   ])('agrees with brute force on 4 × 4 pictures with %s', (_, sat) => {
-    set_sat_solutions(sat);
     const counts = (COUNTS ??= clue_counts());
     const random = rng(7);
     let multiple = 0;
     for (let n = 0; n < 80; n++) {
       const picture = grid4(Math.floor(random() * (1 << 16)));
-      const out = check_drawing(picture, 2);
+      const out = check_drawing(picture, { budget: 2, sat });
       const others = (counts.get(JSON.stringify(picture_clues(picture))) ?? 0) - 1;
       if (out.filled === 0) continue;
       expect(out.status).toBe(others > 0 ? 'multiple' : 'unique');
@@ -167,11 +165,11 @@ describe('check_drawing', () => {
       'Рисунок должен быть от 1 до 60 строк и столбцов.',
       'The picture must have from 1 to 60 rows and columns.',
     ],
-  ])('rejects %s in both languages', (_, picture, ru, en) => {
-    expect(() => check_drawing(picture)).toThrow(new EngineInputError(ru));
-    expect(() => fix_drawing(picture)).toThrow(new EngineInputError(ru));
-    expect(() => check_drawing(picture, 1, 'en')).toThrow(new EngineInputError(en));
-    expect(() => fix_drawing(picture, 1, false, 0, 'en')).toThrow(new EngineInputError(en));
+  ])('rejects %s in both languages, to check or to repair', (_, picture, ru, en) => {
+    for (const fix of [false, true]) {
+      expect(() => parse_drawing({ picture, fix }, 'ru')).toThrow(new EngineInputError(ru));
+      expect(() => parse_drawing({ picture, fix }, 'en')).toThrow(new EngineInputError(en));
+    }
   });
 });
 
@@ -236,7 +234,7 @@ describe('fix_drawing', () => {
 
   it('in continuous mode repairs by deduction from the given offset and reports its progress', () => {
     // Open cells by priority: (1,0) and (0,1) touch two filled cells, then (1,1) and (0,0).
-    const first = fix_drawing(DIAGONAL, 3, true, 0);
+    const first = fix_drawing(DIAGONAL, { budget: 3, continuous: true });
     expect(first.picture).toEqual([
       [1, 0],
       [1, 1],
@@ -247,18 +245,16 @@ describe('fix_drawing', () => {
     expect(Object.keys(first.search ?? {})).toEqual(['seconds', 'elapsed']);
     expect(first.search?.seconds).toBe(3);
 
-    const next = fix_drawing(DIAGONAL, 3, true, 1);
+    const next = fix_drawing(DIAGONAL, { budget: 3, continuous: true, search_offset: 1 });
     expect(next.changed).toEqual([{ row: 0, col: 1, value: 1 }]);
     expect(next.progress?.after).toBe(4);
   });
 });
 
 describe('a spent budget', () => {
-  afterEach(() => set_sat_solutions(_sat_solutions));
-
   it('is reported as "timeout" with the clues, never as an error, by the check and the repair', () => {
     const [rows, cols] = picture_clues(HOUSE);
-    const checked = check_drawing(HOUSE, 0);
+    const checked = check_drawing(HOUSE, { budget: 0 });
     expect(checked).toEqual({
       rows,
       cols,
@@ -268,7 +264,7 @@ describe('a spent budget', () => {
       alternative: null,
       difficulty: null,
     });
-    const fixed = fix_drawing(HOUSE, 0);
+    const fixed = fix_drawing(HOUSE, { budget: 0 });
     expect(fixed).toMatchObject({ status: 'timeout', rows, cols, picture: HOUSE, changed: [] });
     expect(fixed.difficulty).toBeNull();
   });

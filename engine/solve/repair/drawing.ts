@@ -1,9 +1,12 @@
 // Drawing check and repair: do the clues of a drawn mono picture define it, and which cells to flip
 // so that they do.
+import { type Cells, type Grid, line_runs, mono_clues, width_of } from '../../board';
 import { type DifficultyRating, rate } from '../human/difficulty';
-import { EngineInputError, EngineTimeout } from '../errors';
-import { type Lang, t } from '../i18n';
-import { type Grid, SolveContext, _solve_line, sat_solutions } from '../mono/solver';
+import { EngineTimeout } from '../errors';
+import type { Lang } from '../i18n';
+import { SolveContext, _solve_line } from '../mono/solver';
+import { type EngineOptions, sat_stage } from '../options';
+import type { SatSolutions } from '../sat/pictures';
 
 /** Ambiguous cells tried per repair round. */
 export const FIX_CANDIDATES = 10;
@@ -14,14 +17,13 @@ export const FIX_ROUNDS_LARGE = 2;
 /** A picture of more cells than this is large. */
 export const LARGE_DRAWING = 400;
 /** Default budgets, seconds. */
-export const CHECK_SECONDS = 2.0;
+export const DRAWING_CHECK_SECONDS = 2.0;
 export const FIX_SECONDS = 3.0;
 /** Edits of the deduction repair outside continuous mode. */
 export const DEDUCTION_EDITS = 3;
 /** Candidate positions of the deduction repair: the edit limit tries only the first block. */
 export const SCAN_BLOCK = 100;
 
-const MAX_SIDE = 60;
 const LINE_CACHE_LIMIT = 200_000;
 
 export type Picture = number[][];
@@ -66,53 +68,25 @@ interface Pic {
   cells: Uint8Array;
 }
 
-function runs(cells: ArrayLike<number>, start: number, n: number, step: number): number[] {
-  const out: number[] = [];
-  let run = 0;
-  for (let i = 0, c = start; i < n; i++, c += step) {
-    if (cells[c] === 1) run++;
-    else if (run > 0) {
-      out.push(run);
-      run = 0;
-    }
-  }
-  if (run > 0) out.push(run);
-  return out;
-}
-
 function clues_of(pic: Pic): [number[][], number[][]] {
   const rows: number[][] = [];
   const cols: number[][] = [];
-  for (let r = 0; r < pic.h; r++) rows.push(runs(pic.cells, r * pic.w, pic.w, 1));
-  for (let c = 0; c < pic.w; c++) cols.push(runs(pic.cells, c, pic.h, pic.w));
+  for (let r = 0; r < pic.h; r++) rows.push(line_runs(pic.cells, r * pic.w, pic.w, 1));
+  for (let c = 0; c < pic.w; c++) cols.push(line_runs(pic.cells, c, pic.h, pic.w));
   return [rows, cols];
 }
 
 /** The run lengths of filled cells per row and per column; an empty line is an empty list. */
-export function picture_clues(picture: readonly (readonly number[])[]): [number[][], number[][]] {
-  const h = picture.length;
-  const w = h > 0 ? picture[0].length : 0;
-  const cells = new Uint8Array(h * w);
-  picture.forEach((row, r) => row.forEach((v, c) => (cells[r * w + c] = v === 1 ? 1 : 0)));
-  return clues_of({ h, w, cells });
+export function picture_clues(picture: Cells): [number[][], number[][]] {
+  const { rows, cols } = mono_clues(picture);
+  return [rows, cols];
 }
 
-function validate(picture: unknown, lang: Lang): Pic {
-  const size = () => new EngineInputError(t(lang, 'Рисунок должен быть от 1 до 60 строк и столбцов.'));
-  if (!Array.isArray(picture) || picture.length < 1 || picture.length > MAX_SIDE) throw size();
-  const first: unknown = picture[0];
-  if (!Array.isArray(first) || first.length < 1 || first.length > MAX_SIDE) throw size();
+function pic_of(picture: Cells): Pic {
   const h = picture.length;
-  const w = first.length;
+  const w = width_of(picture);
   const cells = new Uint8Array(h * w);
-  const bad = () => new EngineInputError(t(lang, 'Некорректные клетки рисунка.'));
-  picture.forEach((row: unknown, r) => {
-    if (!Array.isArray(row) || row.length !== w) throw bad();
-    row.forEach((v: unknown, c) => {
-      if (v !== -1 && v !== 0 && v !== 1) throw bad();
-      cells[r * w + c] = v === 1 ? 1 : 0;
-    });
-  });
+  picture.forEach((row, r) => row.forEach((v, c) => (cells[r * w + c] = v === 1 ? 1 : 0)));
   return { h, w, cells };
 }
 
@@ -158,10 +132,10 @@ function rectangle_swap(pic: Pic, rows: number[][], cols: number[][], budget_end
           copy[y * w + v] = 1;
           copy[z * w + x] = 1;
           const keeps =
-            same_runs(runs(copy, y * w, w, 1), rows[y]) &&
-            same_runs(runs(copy, z * w, w, 1), rows[z]) &&
-            same_runs(runs(copy, x, h, w), cols[x]) &&
-            same_runs(runs(copy, v, h, w), cols[v]);
+            same_runs(line_runs(copy, y * w, w, 1), rows[y]) &&
+            same_runs(line_runs(copy, z * w, w, 1), rows[z]) &&
+            same_runs(line_runs(copy, x, h, w), cols[x]) &&
+            same_runs(line_runs(copy, v, h, w), cols[v]);
           if (keeps) return copy;
           copy[y * w + x] = 1;
           copy[z * w + v] = 1;
@@ -175,9 +149,14 @@ function rectangle_swap(pic: Pic, rows: number[][], cols: number[][], budget_end
 }
 
 /** A picture with the same clues that differs from the drawing, null when none exists. Raises EngineTimeout. */
-function second_picture(pic: Pic, rows: number[][], cols: number[][], deadline: number): Uint8Array | null {
+function second_picture(
+  pic: Pic,
+  rows: number[][],
+  cols: number[][],
+  deadline: number,
+  sat: SatSolutions | null,
+): Uint8Array | null {
   const { h, w } = pic;
-  const sat = sat_solutions();
   if (sat !== null) {
     const known: Grid = [];
     for (let r = 0; r < h; r++)
@@ -210,6 +189,7 @@ function check(
   deadline: number,
   level: ((left: number) => number) | null,
   lang: Lang,
+  sat: SatSolutions | null,
 ): DrawingCheck {
   const [rows, cols] = clues_of(pic);
   const filled = filled_count(pic);
@@ -228,7 +208,7 @@ function check(
     const now = performance.now();
     const swap_end = now + Math.min(200, (deadline - now) / 10);
     second = rectangle_swap(pic, rows, cols, swap_end);
-    if (second === null) second = second_picture(pic, rows, cols, deadline);
+    if (second === null) second = second_picture(pic, rows, cols, deadline, sat);
   } catch (error) {
     if (!(error instanceof EngineTimeout)) throw error;
     result.status = 'timeout';
@@ -238,7 +218,7 @@ function check(
     result.status = 'unique';
     if (level !== null) {
       const left = (deadline - performance.now()) / 1000;
-      result.difficulty = rate(rows, cols, level(left), lang);
+      result.difficulty = rate(rows, cols, { budget: level(left), lang });
     }
     return result;
   }
@@ -250,14 +230,10 @@ function check(
 }
 
 /** Whether the clues define the drawing, the cells in doubt with a second picture, and the level. */
-export function check_drawing(
-  picture: unknown,
-  seconds: number = CHECK_SECONDS,
-  lang: Lang = 'ru',
-): DrawingCheck {
-  const pic = validate(picture, lang);
-  const deadline = performance.now() + seconds * 1000;
-  return check(pic, deadline, (left) => Math.max(0.2, left), lang);
+export function check_drawing(picture: Cells, options: EngineOptions = {}): DrawingCheck {
+  const { budget = DRAWING_CHECK_SECONDS, lang = 'ru' } = options;
+  const deadline = performance.now() + budget * 1000;
+  return check(pic_of(picture), deadline, (left) => Math.max(0.2, left), lang, sat_stage(options));
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -396,28 +372,31 @@ function same_cells(a: Pic, b: Pic): boolean {
   return a.cells.every((v, i) => v === b.cells[i]);
 }
 
+export interface FixOptions extends EngineOptions {
+  /** One step of a repair the caller repeats. */
+  continuous?: boolean;
+  /** Where the deduction scan of such a step goes on. */
+  search_offset?: number;
+}
+
 /**
  * Flips as few cells as it can so that the clues define the picture; the check of the repaired
  * picture with the changed cells. `continuous` and `search_offset` serve a caller that repeats the
  * repair step by step.
  */
-export function fix_drawing(
-  picture: unknown,
-  seconds: number = FIX_SECONDS,
-  continuous = false,
-  search_offset = 0,
-  lang: Lang = 'ru',
-): DrawingCheck {
-  const drawing = validate(picture, lang);
+export function fix_drawing(picture: Cells, options: FixOptions = {}): DrawingCheck {
+  const { budget = FIX_SECONDS, continuous = false, search_offset = 0, lang = 'ru' } = options;
+  const sat = sat_stage(options);
+  const drawing = pic_of(picture);
   const start = performance.now();
-  const ms = seconds * 1000;
+  const ms = budget * 1000;
   const deadline = start + ms;
   const total = drawing.h * drawing.w;
   const large = total > LARGE_DRAWING;
   const witness_deadline = continuous ? start + Math.min(350, ms / 10) : large ? start + 0.4 * ms : deadline;
 
   let pic = drawing;
-  let current = check(pic, deadline, null, lang);
+  let current = check(pic, deadline, null, lang, sat);
   const tried = new Set<string>([pic.cells.join('')]);
 
   const rounds = continuous ? 0 : large ? FIX_ROUNDS_LARGE : FIX_ROUNDS;
@@ -433,7 +412,7 @@ export function fix_drawing(
       if (tried.has(key)) continue;
       tried.add(key);
       const share = (witness_deadline - now) / (candidates.length - k);
-      const trial_check = check(trial, now + share, null, lang);
+      const trial_check = check(trial, now + share, null, lang, sat);
       if (trial_check.status === 'timeout' || trial_check.status === 'empty') continue;
       const score = trial_check.status === 'unique' ? 0 : trial_check.ambiguous.length;
       if (best === null || score < best.score) best = { pic: trial, check: trial_check, score };
@@ -506,15 +485,17 @@ export function fix_drawing(
       } else if (!same_cells(pic, before_pic)) {
         const now = performance.now();
         const limit = continuous ? deadline : deadline + 100;
-        current = check(pic, Math.min(now + 300, limit), null, lang);
+        current = check(pic, Math.min(now + 300, limit), null, lang, sat);
       }
     }
   }
 
   if (current.status === 'unique') {
     const left = (deadline - performance.now()) / 1000;
-    if (!continuous) current.difficulty = rate(current.rows, current.cols, Math.max(0.2, left + 1), lang);
-    else if (left > 0.05) current.difficulty = rate(current.rows, current.cols, Math.max(0.01, left), lang);
+    if (!continuous)
+      current.difficulty = rate(current.rows, current.cols, { budget: Math.max(0.2, left + 1), lang });
+    else if (left > 0.05)
+      current.difficulty = rate(current.rows, current.cols, { budget: Math.max(0.01, left), lang });
   }
 
   const changed: ChangedCell[] = [];
@@ -526,7 +507,7 @@ export function fix_drawing(
   if (progress !== undefined) result.progress = progress;
   if (continuous) {
     const elapsed = (performance.now() - start) / 1000;
-    result.search = { seconds, elapsed: Math.round(elapsed * 100) / 100 };
+    result.search = { seconds: budget, elapsed: Math.round(elapsed * 100) / 100 };
   }
   return result;
 }

@@ -1,6 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { picture_clues } from './drawing';
 import { EngineInputError } from '../errors';
+import { parse_reconstruct } from '../../scan/parse';
 import {
   SUPPORT_CACHE_LIMIT,
   line_support,
@@ -12,8 +13,7 @@ import {
   sat_repair,
   type Reading,
 } from './reconstruction';
-import { _sat_solutions } from '../sat/pictures';
-import { set_sat_solutions, solve } from '../mono/solver';
+import { solve } from '../mono/solver';
 
 // A picture whose clues have exactly one solution.
 const HOUSE = [
@@ -172,7 +172,7 @@ describe('narrow_totals', () => {
 
 describe('reconstruct', () => {
   it('takes already unique clues as they are, with no candidates sent as an empty list', () => {
-    const out = reconstruct(ROWS, COLS, [], null, null, null);
+    const out = reconstruct({ rows: ROWS, cols: COLS, line_candidates: [] });
     expect(Object.keys(out)).toEqual(RESULT_KEYS);
     expect(out).toMatchObject({
       status: 'consistent',
@@ -204,7 +204,7 @@ describe('reconstruct', () => {
       ),
       cols: none(5),
     };
-    const out = reconstruct(read, COLS, line_candidates, null, null, null);
+    const out = reconstruct({ rows: read, cols: COLS, line_candidates });
     expect(out.status).toBe('consistent');
     expect(out.rows).toEqual(ROWS);
     expect(out.changes).toEqual([{ axis: 'rows', index: 2, before: [3], after: [4] }]);
@@ -227,14 +227,14 @@ describe('reconstruct', () => {
       ),
       cols: none(5),
     };
-    const out = reconstruct(read, COLS, line_candidates, null, null, null);
+    const out = reconstruct({ rows: read, cols: COLS, line_candidates });
     expect(out.status).toBe('consistent');
     expect(out.changes).toEqual([{ axis: 'rows', index: 1, before: [1, null], after: [1, 2] }]);
   });
 
   it('repairs three misread rows through the SAT stage with the fewest changes', () => {
     const { read, line_candidates } = three_misread([{ values: [1, 1, 1], cost: 0.1 }]);
-    const out = reconstruct(read, COLS, line_candidates, null, null, null);
+    const out = reconstruct({ rows: read, cols: COLS, line_candidates });
     expect(out.status).toBe('consistent');
     expect(out.rows).toEqual(ROWS);
     expect(out.cost).toBe(3);
@@ -244,18 +244,15 @@ describe('reconstruct', () => {
 
   it('reports a repair that falls back to clues with several pictures as ambiguous', () => {
     // Quick repair: the row reading [1] closes the gap but leaves two pictures.
-    const quick = reconstruct(
-      [[1], [2]],
-      [[1], [1]],
-      { rows: [[], [{ values: [1], cost: 1 }]], cols: [[], []] },
-      null,
-      null,
-      null,
-    );
+    const quick = reconstruct({
+      rows: [[1], [2]],
+      cols: [[1], [1]],
+      line_candidates: { rows: [[], [{ values: [1], cost: 1 }]], cols: [[], []] },
+    });
     expect(quick.status).toBe('ambiguous');
     expect(quick.changes).toEqual([{ axis: 'rows', index: 1, before: [2], after: [1] }]);
     // SAT repair: nothing to change, the clues themselves have two pictures.
-    const sat = reconstruct([[1], [1]], [[1], [1]], [], null, null, null);
+    const sat = reconstruct({ rows: [[1], [1]], cols: [[1], [1]], line_candidates: [] });
     expect(sat.status).toBe('ambiguous');
     expect(sat.changes).toEqual([]);
     expect(sat.message).not.toContain('0 линий');
@@ -266,7 +263,10 @@ describe('reconstruct', () => {
   });
 
   it('confirms a complete paper hypothesis through the search', () => {
-    const out = reconstruct(ROWS, COLS, [], null, null, null, 4, [hypothesis(SOLUTION)]);
+    const out = reconstruct(
+      { rows: ROWS, cols: COLS, line_candidates: [], paper_hypotheses: [hypothesis(SOLUTION)] },
+      { budget: 4 },
+    );
     expect(out).toMatchObject({
       status: 'consistent',
       solution: SOLUTION,
@@ -280,10 +280,15 @@ describe('reconstruct', () => {
   });
 
   it('reports two equally cheap pictures as ambiguous', () => {
-    const out = reconstruct([[1], [1]], [[1], [1]], [], null, null, null, 4, [
-      hypothesis(DIAG),
-      hypothesis(ANTI),
-    ]);
+    const out = reconstruct(
+      {
+        rows: [[1], [1]],
+        cols: [[1], [1]],
+        line_candidates: [],
+        paper_hypotheses: [hypothesis(DIAG), hypothesis(ANTI)],
+      },
+      { budget: 4 },
+    );
     expect(out.status).toBe('ambiguous');
     expect(out.seed_candidates).toBe(2);
     expect(out.search_complete).toBe(true);
@@ -299,7 +304,17 @@ describe('reconstruct', () => {
       [0, 0],
       [-1, 0],
     ];
-    const out = reconstruct([[1], [1]], [[1], [1]], [], user, paper, null, 4, [hypothesis(DIAG)]);
+    const out = reconstruct(
+      {
+        rows: [[1], [1]],
+        cols: [[1], [1]],
+        line_candidates: [],
+        state: user,
+        paper_state: paper,
+        paper_hypotheses: [hypothesis(DIAG)],
+      },
+      { budget: 4 },
+    );
     expect(out.status).toBe('consistent');
     expect(out.solution).toEqual(ANTI);
     expect(out.cost).toBe(0.5);
@@ -307,7 +322,7 @@ describe('reconstruct', () => {
   });
 
   it('gives no_match when no reading choice has a picture', () => {
-    const out = reconstruct([[1], [1]], [[2], [2]], [], null, null, null);
+    const out = reconstruct({ rows: [[1], [1]], cols: [[2], [2]], line_candidates: [] });
     expect(out).toMatchObject({
       status: 'no_match',
       rows: [[1], [1]],
@@ -322,14 +337,11 @@ describe('reconstruct', () => {
   });
 
   it('gives no_match with the line message when a line keeps no reading', () => {
-    const out = reconstruct(
-      [[null], [1]],
-      [[1], [1]],
-      { rows: [[{ values: [1, 1], cost: 0 }], []], cols: [[], []] },
-      null,
-      null,
-      null,
-    );
+    const out = reconstruct({
+      rows: [[null], [1]],
+      cols: [[1], [1]],
+      line_candidates: { rows: [[{ values: [1, 1], cost: 0 }], []], cols: [[], []] },
+    });
     expect(out.status).toBe('no_match');
     expect(out.rows).toEqual([[null], [1]]);
     expect(out.message).toBe(
@@ -379,7 +391,10 @@ describe('reconstruct', () => {
   const expect_rejected = (change: Partial<typeof VALID>, message: keyof typeof MESSAGES) => {
     const { rows, cols, cands, state, paper, hyps, reviewed } = { ...VALID, ...change };
     const run = (lang: 'ru' | 'en') => () =>
-      reconstruct(rows, cols, cands, state, paper, reviewed, 4, hyps, lang);
+      parse_reconstruct(
+        { rows, cols, line_candidates: cands, state, paper_state: paper, reviewed, paper_hypotheses: hyps },
+        lang,
+      );
     const [ru, en] = MESSAGES[message];
     expect(run('ru')).toThrow(new EngineInputError(ru));
     expect(run('en')).toThrow(new EngineInputError(en));
@@ -445,21 +460,22 @@ describe('reconstruct', () => {
   ])('rejects paper marks with %s', (_, paper) => expect_rejected({ state: null, paper }, 'cells'));
 
   it('accepts the limits themselves: 12 hypotheses, 120 reviewed keys, 128 candidates, cost 1000000', () => {
-    const out = reconstruct(
-      [[1], []],
-      [[1], []],
-      { rows: [Array(128).fill({ values: [1], cost: 1_000_000 }), []], cols: [[], []] },
-      null,
-      null,
-      Array(120).fill('rows:0'),
-      4,
-      Array(12).fill(
-        hypothesis([
-          [1, -1],
-          [-1, -1],
-        ]),
-      ),
+    const request = parse_reconstruct(
+      {
+        rows: [[1], []],
+        cols: [[1], []],
+        line_candidates: { rows: [Array(128).fill({ values: [1], cost: 1_000_000 }), []], cols: [[], []] },
+        reviewed: Array(120).fill('rows:0'),
+        paper_hypotheses: Array(12).fill(
+          hypothesis([
+            [1, -1],
+            [-1, -1],
+          ]),
+        ),
+      },
+      'ru',
     );
+    const out = reconstruct(request, { budget: 4 });
     expect(out.status).toBe('consistent');
     expect(out.seed_candidates).toBe(12);
   });
@@ -587,7 +603,10 @@ describe('readings of a line', () => {
     },
   ])('$name', ({ readings, reviewed, cost }) => {
     const { rows, cands } = with_row0(readings);
-    const out = reconstruct(rows, COLS, cands, null, null, reviewed, 4, [hypothesis(SOLUTION)]);
+    const out = reconstruct(
+      { rows, cols: COLS, line_candidates: cands, reviewed, paper_hypotheses: [hypothesis(SOLUTION)] },
+      { budget: 4 },
+    );
     expect(out).toMatchObject({ status: 'consistent', solution: SOLUTION, changes: [], seed_candidates: 1 });
     expect(out.cost).toBe(cost);
   });
@@ -598,7 +617,16 @@ describe('readings of a line', () => {
       { values: [1], cost: 0.4 },
     ];
     const { rows, cands } = with_row0(readings, [null]);
-    const out = reconstruct(rows, COLS, cands, null, null, ['rows:0'], 4, [hypothesis(SOLUTION)]);
+    const out = reconstruct(
+      {
+        rows,
+        cols: COLS,
+        line_candidates: cands,
+        reviewed: ['rows:0'],
+        paper_hypotheses: [hypothesis(SOLUTION)],
+      },
+      { budget: 4 },
+    );
     expect(out.cost).toBe(0.5);
     expect(out.changes).toEqual([{ axis: 'rows', index: 0, before: [null], after: [3] }]);
   });
@@ -606,15 +634,16 @@ describe('readings of a line', () => {
   it('ignores a paper reading with an undecided cell', () => {
     const partial: number[][] = SOLUTION.map((row) => row.slice());
     partial[4][4] = 0;
-    const out = reconstruct(ROWS, COLS, [], null, null, null, 4, [hypothesis(partial)]);
+    const out = reconstruct(
+      { rows: ROWS, cols: COLS, line_candidates: [], paper_hypotheses: [hypothesis(partial)] },
+      { budget: 4 },
+    );
     expect(out.seed_candidates).toBe(0);
     expect(out.status).toBe('consistent');
   });
 });
 
 describe('repair stages', () => {
-  afterEach(() => set_sat_solutions(_sat_solutions));
-
   // Rows 0 and 2 each read one short: only the pair of their true readings closes the gap of 2.
   const misread = () => {
     const read = ROWS.map((r) => r.slice());
@@ -631,7 +660,7 @@ describe('repair stages', () => {
 
   it('the quick repair fixes two misread lines as a pair', () => {
     const { read, line_candidates } = misread();
-    const out = reconstruct(read, COLS, line_candidates, null, null, null);
+    const out = reconstruct({ rows: read, cols: COLS, line_candidates });
     expect(out).toMatchObject({ status: 'consistent', rows: ROWS, solution: SOLUTION, cost: 0.5, nodes: 0 });
     expect(out.changes.map((c) => [c.axis, c.index, c.after])).toEqual([
       ['rows', 0, [3]],
@@ -667,10 +696,9 @@ describe('repair stages', () => {
   it('without the SAT fallback the SAT stage is skipped and the search decides', () => {
     // Only the SAT stage or the search can repair three misread rows.
     const { read, line_candidates } = three_misread();
-    const with_sat = reconstruct(read, COLS, line_candidates, null, null, null);
+    const with_sat = reconstruct({ rows: read, cols: COLS, line_candidates });
     expect(with_sat).toMatchObject({ status: 'consistent', rows: ROWS, nodes: 0, cost: 3 });
-    set_sat_solutions(null);
-    const without = reconstruct(read, COLS, line_candidates, null, null, null);
+    const without = reconstruct({ rows: read, cols: COLS, line_candidates }, { sat: null });
     expect(without.nodes).toBeGreaterThan(0);
     expect(without.search_complete).toBe(true);
     expect(without.message).toBe(FOUND_BY_SEARCH);

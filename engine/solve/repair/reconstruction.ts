@@ -1,10 +1,12 @@
 // Clue reconstruction: one reading per clue line among the recognised candidates, so that the
 // chosen clues have a picture, preferring cheap readings and pictures that agree with the marks.
-import { EngineInputError, EngineTimeout } from '../errors';
+import { type Cells, type Grid, line_runs, MAX_SIDE } from '../../board';
+import { EngineTimeout } from '../errors';
 import { type Lang, t, word } from '../i18n';
 import { line_clauses } from '../sat/line-clauses';
 import { SatSolver, Totalizer, exactly_one } from '../sat';
-import { type Grid, sat_solutions, solve } from '../mono/solver';
+import { solve } from '../mono/solver';
+import { type EngineOptions, sat_stage } from '../options';
 
 /** Default and largest budget, seconds. */
 export const RECONSTRUCT_SECONDS = 4;
@@ -27,7 +29,6 @@ export const QUICK_SINGLES = 40;
 export const QUICK_PAIRS = 80;
 export const QUICK_PAIR_POOL = 160;
 
-const MAX_SIDE = 60;
 const EPS = 1e-8;
 
 export type ClueLine = (number | null)[];
@@ -297,8 +298,8 @@ function remaining(deadline: number): number {
   return (deadline - performance.now()) / 1000;
 }
 
-function mono(clues: number[][], h: number, seconds: number) {
-  return solve(clues.slice(0, h), clues.slice(h), null, seconds);
+function mono(clues: number[][], h: number, seconds: number, options: EngineOptions) {
+  return solve(clues.slice(0, h), clues.slice(h), null, { budget: seconds, sat: options.sat });
 }
 
 interface RepairOption {
@@ -321,6 +322,7 @@ export function quick_repair(
   domains: readonly Reading[][],
   h: number,
   deadline: number,
+  options: EngineOptions = {},
 ): RepairAnswer | null {
   const rows_total = sum(current.slice(0, h).flat());
   const cols_total = sum(current.slice(h).flat());
@@ -330,24 +332,25 @@ export function quick_repair(
       current.map((l) => l.slice()),
       h,
       Math.max(0.05, Math.min(1, remaining(deadline))),
+      options,
     );
     if (res.status === 'unique' && res.solution !== null)
       return { clues: current.map((l) => l.slice()), solution: res.solution, cost: 0, unique: true };
   }
-  const options: RepairOption[] = [];
+  const offers: RepairOption[] = [];
   domains.forEach((domain, line) => {
     const now = sum(current[line]);
     for (const r of domain.slice(0, REPAIR_READINGS)) {
       if (same(r.values, current[line])) continue;
       const change = sum(r.values) - now;
-      options.push({ line, values: r.values, cost: r.cost, shift: line < h ? change : -change });
+      offers.push({ line, values: r.values, cost: r.cost, shift: line < h ? change : -change });
     }
   });
-  options.sort(by_option);
+  offers.sort(by_option);
   const trials: { changes: RepairOption[]; cost: number }[] = [];
-  for (const o of options.filter((o) => o.shift === gap).slice(0, QUICK_SINGLES))
+  for (const o of offers.filter((o) => o.shift === gap).slice(0, QUICK_SINGLES))
     trials.push({ changes: [o], cost: o.cost });
-  const pool = options.slice(0, QUICK_PAIR_POOL);
+  const pool = offers.slice(0, QUICK_PAIR_POOL);
   const pairs: { changes: RepairOption[]; cost: number }[] = [];
   for (let i = 0; i < pool.length; i++) {
     for (let j = i + 1; j < pool.length; j++) {
@@ -366,7 +369,7 @@ export function quick_repair(
     if (left <= 0.05) break;
     const clues = current.map((l) => l.slice());
     for (const change of trial.changes) clues[change.line] = change.values.slice();
-    const res = mono(clues, h, Math.min(0.4, left));
+    const res = mono(clues, h, Math.min(0.4, left), options);
     if (res.solution === null) continue;
     if (res.status === 'unique') return { clues, solution: res.solution, cost: trial.cost, unique: true };
     if (res.status === 'multiple' && fallback === null)
@@ -387,6 +390,7 @@ export function sat_repair(
   deadline: number,
   per_line: number = REPAIR_READINGS,
   max_changes = 16,
+  options: EngineOptions = {},
 ): RepairAnswer | null {
   const cell = (r: number, c: number) => r * w + c + 1;
   const clauses: number[][] = [];
@@ -431,7 +435,7 @@ export function sat_repair(
       const chosen = choices.map((line) => line.find((c) => solver.modelValue(c.guard)) ?? line[0]);
       const clues = chosen.map((c) => c.values.slice());
       const changed = chosen.filter((c, l) => c !== choices[l][0]);
-      const res = mono(clues, h, Math.max(0.05, Math.min(1, remaining(deadline))));
+      const res = mono(clues, h, Math.max(0.05, Math.min(1, remaining(deadline))), options);
       if (res.status === 'unique' && res.solution !== null)
         return { clues, solution: res.solution, cost: changed.length, unique: true };
       if (res.status === 'multiple' && res.solution !== null && fallback === null)
@@ -444,148 +448,78 @@ export function sat_repair(
 }
 
 // ---------------------------------------------------------------------------------------------
-// Validation
+// Request
+
+/** One recognised reading of a clue line; `cost` 0 when missing. */
+export interface LineCandidate {
+  values: number[];
+  cost?: number;
+}
+
+/** The readings of every line by side, or an empty list when the reading has none. */
+export type LineCandidates = { rows: LineCandidate[][]; cols: LineCandidate[][] } | [];
+
+/** The arguments of `reconstruct`, named as the request fields. */
+export interface ReconstructRequest {
+  rows: ClueLine[];
+  cols: ClueLine[];
+  line_candidates: LineCandidates;
+  state?: Cells | null;
+  paper_state?: Cells | null;
+  /** Keys "rows:i" / "cols:i" of the lines the player has checked. */
+  reviewed?: readonly string[] | null;
+  paper_hypotheses?: readonly { state: Cells }[] | null;
+}
 
 interface Request {
   rows: ClueLine[];
   cols: ClueLine[];
   h: number;
   w: number;
-  candidates: unknown[][] | null;
+  candidates: LineCandidate[][] | null;
   user: Int8Array;
   paper: Int8Array;
   hypotheses: Int8Array[];
   reviewed: Set<string>;
 }
 
-function is_record(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
+function flat(cells: Cells | null | undefined, h: number, w: number): Int8Array {
+  const out = new Int8Array(h * w);
+  if (cells) cells.forEach((row, r) => out.set(row, r * w));
+  return out;
 }
 
-function is_int(value: unknown, lo: number, hi: number): value is number {
-  return typeof value === 'number' && Number.isInteger(value) && value >= lo && value <= hi;
-}
-
-function grid(value: unknown, h: number, w: number, nullable: boolean, lang: Lang): Int8Array {
-  const cells = new Int8Array(h * w);
-  if (nullable && (value === null || value === undefined)) return cells;
-  const bad = () => new EngineInputError(t(lang, 'Некорректное состояние клеток.'));
-  if (!Array.isArray(value) || value.length !== h) throw bad();
-  value.forEach((row: unknown, r) => {
-    if (!Array.isArray(row) || row.length !== w) throw bad();
-    row.forEach((v: unknown, c) => {
-      if (v !== -1 && v !== 0 && v !== 1) throw bad();
-      cells[r * w + c] = v;
-    });
-  });
-  return cells;
-}
-
-/** The caller's arguments as received, before any checks. */
-type RawRequest = Record<
-  'rows' | 'cols' | 'line_candidates' | 'state' | 'paper_state' | 'reviewed' | 'paper_hypotheses',
-  unknown
->;
-
-function validate(raw: RawRequest, lang: Lang): Request {
-  const { rows, cols, line_candidates, state, paper_state, reviewed, paper_hypotheses } = raw;
-  const size = (v: unknown): v is unknown[] => Array.isArray(v) && v.length >= 1 && v.length <= MAX_SIDE;
-  if (!size(rows) || !size(cols))
-    throw new EngineInputError(t(lang, 'Размер поля должен быть от 1 до 60 строк и столбцов.'));
-  for (const line of [...rows, ...cols]) {
-    if (
-      !Array.isArray(line) ||
-      line.length > MAX_SIDE ||
-      !line.every((v) => v === null || is_int(v, 1, MAX_SIDE))
-    )
-      throw new EngineInputError(t(lang, 'Некорректные числа головоломки.'));
-  }
-  // The app sends an empty list when a reading has no candidates.
-  const no_candidates = Array.isArray(line_candidates) && line_candidates.length === 0;
-  if (!no_candidates && !is_record(line_candidates))
-    throw new EngineInputError(t(lang, 'Прочитайте фото ещё раз, чтобы получить варианты цифр.'));
-  const h = rows.length;
-  const w = cols.length;
-  const user = grid(state, h, w, true, lang);
-  const paper = grid(paper_state, h, w, true, lang);
+function request_of(req: ReconstructRequest): Request {
+  const h = req.rows.length;
+  const w = req.cols.length;
   const hypotheses: Int8Array[] = [];
-  if (paper_hypotheses !== null && paper_hypotheses !== undefined) {
-    if (!Array.isArray(paper_hypotheses) || paper_hypotheses.length > MAX_HYPOTHESES)
-      throw new EngineInputError(t(lang, 'Слишком много вариантов пометок.'));
-    for (const entry of paper_hypotheses) {
-      if (!is_record(entry)) throw new EngineInputError(t(lang, 'Некорректный вариант пометок.'));
-      const board = grid(entry.state, h, w, false, lang);
-      if (!board.includes(0)) hypotheses.push(board);
-    }
+  for (const entry of req.paper_hypotheses ?? []) {
+    const board = flat(entry.state, h, w);
+    if (!board.includes(0)) hypotheses.push(board);
   }
-  const keys = new Set<string>();
-  if (reviewed !== null && reviewed !== undefined) {
-    if (
-      !Array.isArray(reviewed) ||
-      reviewed.length > MAX_REVIEWED ||
-      !reviewed.every((k) => typeof k === 'string')
-    )
-      throw new EngineInputError(t(lang, 'Некорректный список проверенных линий.'));
-    for (const key of reviewed as string[]) keys.add(key);
-  }
-  let candidates: unknown[][] | null = null;
-  if (!no_candidates) {
-    const record = line_candidates as Record<string, unknown>;
-    candidates = [];
-    for (const [axis, count, length] of [
-      ['rows', h, w],
-      ['cols', w, h],
-    ] as const) {
-      const side = record[axis];
-      if (!Array.isArray(side) || side.length !== count)
-        throw new EngineInputError(
-          t(lang, 'Варианты цифр не соответствуют размеру поля. Прочитайте фото ещё раз.'),
-        );
-      for (const list of side) {
-        if (!Array.isArray(list) || list.length > MAX_CANDIDATES)
-          throw new EngineInputError(t(lang, 'Слишком много вариантов одной линии.'));
-        for (const cand of list) {
-          if (
-            !is_record(cand) ||
-            !Array.isArray(cand.values) ||
-            cand.values.length > MAX_SIDE ||
-            !cand.values.every((v) => is_int(v, 1, length))
-          )
-            throw new EngineInputError(t(lang, 'Некорректный вариант чисел.'));
-          const cost = cand.cost;
-          if (
-            cost !== undefined &&
-            !(typeof cost === 'number' && Number.isFinite(cost) && cost >= 0 && cost <= MAX_COST)
-          )
-            throw new EngineInputError(t(lang, 'Некорректная оценка варианта.'));
-        }
-        candidates.push(list);
-      }
-    }
-  }
+  const lc = req.line_candidates;
   return {
-    rows: rows as ClueLine[],
-    cols: cols as ClueLine[],
+    rows: req.rows,
+    cols: req.cols,
     h,
     w,
-    candidates,
-    user,
-    paper,
+    candidates: Array.isArray(lc) ? null : [...lc.rows, ...lc.cols],
+    user: flat(req.state, h, w),
+    paper: flat(req.paper_state, h, w),
     hypotheses,
-    reviewed: keys,
+    reviewed: new Set(req.reviewed ?? []),
   };
 }
 
 /** The readings of one line: fitting candidates, its own numbers, reviewed preference, cheapest first. */
 function build_domain(
-  candidates: readonly unknown[],
+  candidates: readonly LineCandidate[],
   own: ClueLine,
   length: number,
   reviewed: boolean,
 ): Reading[] {
   const readings: Reading[] = [];
-  for (const raw of candidates) {
-    const cand = raw as { values: number[]; cost?: number };
+  for (const cand of candidates) {
     if (!fits(cand.values, length)) continue;
     const cost = cand.cost ?? 0;
     const present = readings.find((r) => same(r.values, cand.values));
@@ -808,20 +742,6 @@ class Search {
 // ---------------------------------------------------------------------------------------------
 // reconstruct
 
-function board_runs(board: Int8Array, start: number, n: number, step: number): number[] {
-  const out: number[] = [];
-  let run = 0;
-  for (let i = 0, c = start; i < n; i++, c += step) {
-    if (board[c] === 1) run++;
-    else if (run > 0) {
-      out.push(run);
-      run = 0;
-    }
-  }
-  if (run > 0) out.push(run);
-  return out;
-}
-
 function changed_lines(rows: ClueLine[], cols: ClueLine[], chosen: number[][]): LineChange[] {
   const out: LineChange[] = [];
   const h = rows.length;
@@ -876,24 +796,13 @@ export function repair_message(changes: number, lang: Lang): string {
  * Chooses one reading per clue line among the recognised candidates so that the clues have a
  * picture, preferring cheap readings and agreement with the player's and the paper's marks.
  */
-export function reconstruct(
-  rows: unknown,
-  cols: unknown,
-  line_candidates: unknown,
-  state: unknown,
-  paper_state: unknown,
-  reviewed: unknown,
-  seconds: number = RECONSTRUCT_SECONDS,
-  paper_hypotheses: unknown = null,
-  lang: Lang = 'ru',
-): ReconstructionResult {
-  const req = validate({ rows, cols, line_candidates, state, paper_state, reviewed, paper_hypotheses }, lang);
+export function reconstruct(request: ReconstructRequest, options: EngineOptions = {}): ReconstructionResult {
+  const { budget: seconds = RECONSTRUCT_SECONDS, lang = 'ru' } = options;
+  const req = request_of(request);
   const start = performance.now();
   const budget =
-    Math.min(
-      MAX_RECONSTRUCT_SECONDS,
-      Math.max(0.01, typeof seconds === 'number' && !Number.isNaN(seconds) ? seconds : RECONSTRUCT_SECONDS),
-    ) * 1000;
+    Math.min(MAX_RECONSTRUCT_SECONDS, Math.max(0.01, Number.isNaN(seconds) ? RECONSTRUCT_SECONDS : seconds)) *
+    1000;
   const deadline = start + budget;
   const { h, w } = req;
   const own = [...req.rows, ...req.cols];
@@ -948,7 +857,7 @@ export function reconstruct(
     const chosen: number[][] = [];
     let cost = 0;
     for (let l = 0; l < h + w && chosen.length === l; l++) {
-      const runs = l < h ? board_runs(board, l * w, w, 1) : board_runs(board, l - h, h, w);
+      const runs = l < h ? line_runs(board, l * w, w, 1) : line_runs(board, l - h, h, w);
       const reading = domains[l].find((r) => same(r.values, runs));
       if (reading === undefined) break;
       chosen.push(reading.values);
@@ -965,8 +874,10 @@ export function reconstruct(
   if (seeds === 0) {
     // Without the SAT fallback the SAT stage is skipped, as the other callers do.
     const repaired =
-      quick_repair(current, domains, h, start + budget / 2) ??
-      (sat_solutions() !== null ? sat_repair(current, domains, h, w, start + 0.85 * budget) : null);
+      quick_repair(current, domains, h, start + budget / 2, options) ??
+      (sat_stage(options) !== null
+        ? sat_repair(current, domains, h, w, start + 0.85 * budget, REPAIR_READINGS, 16, options)
+        : null);
     if (repaired !== null) {
       const changes = changed_lines(req.rows, req.cols, repaired.clues).length;
       return reply(

@@ -1,7 +1,7 @@
 import { describe, it, expect } from 'vitest';
 import { line_clauses, puzzle_clauses } from './line-clauses';
 import { SatSolver } from './solver';
-import { cluesOf } from '../../../tests/sat-fixtures';
+import { line_clues } from '../../../tests/puzzles';
 
 /** All clue lists that fit a line of n cells. */
 function allClues(n: number): number[][] {
@@ -30,7 +30,7 @@ describe('line_clauses', () => {
       const top = line_clauses(clues, cells, 40, clauses);
       const solver = new SatSolver(clauses);
       for (const f of fillings(n)) {
-        const want = JSON.stringify(cluesOf(f)) === JSON.stringify(clues);
+        const want = JSON.stringify(line_clues(f)) === JSON.stringify(clues);
         expect(solver.solve(cells.map((x, i) => (f[i] === 1 ? x : -x)))).toBe(want);
       }
       const used = clauses.flat().map(Math.abs);
@@ -47,7 +47,7 @@ describe('line_clauses', () => {
     const solver = new SatSolver(clauses);
     for (const f of fillings(4)) {
       const lits = cells.map((x, i) => (f[i] === 1 ? x : -x));
-      expect(solver.solve([guard, ...lits])).toBe(JSON.stringify(cluesOf(f)) === '[2,1]');
+      expect(solver.solve([guard, ...lits])).toBe(JSON.stringify(line_clues(f)) === '[2,1]');
       expect(solver.solve([-guard, ...lits])).toBe(true);
     }
   });

@@ -1,8 +1,11 @@
-import { describe, it, expect, afterEach } from 'vitest';
-import { _sat_solutions } from './pictures';
-import { solve, set_sat_solutions, type Grid, type SatSolutions } from '../mono/solver';
+import type { Grid } from '../../board';
+import { describe, it, expect } from 'vitest';
+import { _sat_solutions, type SatSolutions } from './pictures';
+import { solve } from '../mono/solver';
 import { EngineTimeout } from '../errors';
-import { cluesOf, mulberry32, randomPuzzle } from '../../../tests/sat-fixtures';
+import { randomPuzzle } from '../../../tests/sat-fixtures';
+import { line_clues } from '../../../tests/puzzles';
+import { rng as seeded } from '../../../scripts/random';
 import fixtures from '../../../tests/corpus/sat-nonograms.json';
 
 const diagonal = { rows: [[1], [1]], cols: [[1], [1]] };
@@ -18,8 +21,8 @@ const empty = (h: number, w: number): Grid => Array.from({ length: h }, () => Ar
 
 function showsClues(picture: Grid, rows: number[][], cols: number[][]): boolean {
   return (
-    picture.every((row, r) => JSON.stringify(cluesOf(row)) === JSON.stringify(rows[r])) &&
-    cols.every((col, c) => JSON.stringify(cluesOf(picture.map((row) => row[c]))) === JSON.stringify(col))
+    picture.every((row, r) => JSON.stringify(line_clues(row)) === JSON.stringify(rows[r])) &&
+    cols.every((col, c) => JSON.stringify(line_clues(picture.map((row) => row[c]))) === JSON.stringify(col))
   );
 }
 
@@ -61,7 +64,7 @@ describe('_sat_solutions', () => {
   );
 
   it('random boards with several pictures give two distinct pictures that show the clues', () => {
-    const rng = mulberry32(11);
+    const rng = seeded(11);
     for (let i = 0; i < 4; i++) {
       const p = randomPuzzle(12, 15, 0.5, rng);
       const found = run(p.rows, p.cols, empty(12, 15));
@@ -98,14 +101,12 @@ describe('_sat_solutions', () => {
 });
 
 describe('solve with the SAT fallback', () => {
-  afterEach(() => set_sat_solutions(_sat_solutions));
-
   // 50 × 50 clues of a random picture with one row clue and one column clue made longer: the
   // totals agree, line solving finds no contradiction and the search cannot exhaust the board.
   const hard = (() => {
     // Chosen so that the built-in search needs several seconds to refute it, the SAT stage well under one.
     const size = 50;
-    const rng = mulberry32(30);
+    const rng = seeded(30);
     const p = randomPuzzle(size, size, 0.5, rng);
     const longer = (lines: number[][], at: number) => {
       const out = lines.map((l) => l.slice());
@@ -125,17 +126,15 @@ describe('solve with the SAT fallback', () => {
   });
 
   it('a puzzle whose search times out alone is decided after the hand-over', () => {
-    set_sat_solutions(null);
-    expect(solve(hard.rows, hard.cols, null, 0.5).status).toBe('timeout');
+    expect(solve(hard.rows, hard.cols, null, { budget: 0.5, sat: null }).status).toBe('timeout');
 
     const calls: { board: Grid; deadline: number; limit?: number }[] = [];
     const spy: SatSolutions = (rows, cols, board, deadline, found, limit, known) => {
       calls.push({ board: board.map((r) => r.slice()), deadline, limit });
       _sat_solutions(rows, cols, board, deadline, found, limit, known);
     };
-    set_sat_solutions(spy);
     const start = performance.now();
-    const r = solve(hard.rows, hard.cols, null, 3);
+    const r = solve(hard.rows, hard.cols, null, { budget: 3, sat: spy });
     expect(r.status).toBe('unsatisfiable');
     expect(r.solution).toBeNull();
     expect(r.hint).toBeNull();
@@ -155,13 +154,12 @@ describe('solve with the SAT fallback', () => {
   ])('the SAT answer decides the status after the hand-over: $name', ({ pictures, raises, status }) => {
     // Pictures the stub "finds": a different grid each, so the solution shows which came first.
     const grid = (v: number) => hard.rows.map(() => hard.cols.map(() => v));
-    set_sat_solutions(null);
-    const alone = solve(hard.rows, hard.cols, null, 0.3);
-    set_sat_solutions((_rows, _cols, _board, _deadline, found) => {
+    const alone = solve(hard.rows, hard.cols, null, { budget: 0.3, sat: null });
+    const stub: SatSolutions = (_rows, _cols, _board, _deadline, found) => {
       for (let i = 0; i < pictures; i++) found.push(grid(i === 0 ? 1 : -1));
       if (raises) throw new EngineTimeout();
-    });
-    const r = solve(hard.rows, hard.cols, null, 0.4);
+    };
+    const r = solve(hard.rows, hard.cols, null, { budget: 0.4, sat: stub });
     expect(r.status).toBe(status);
     expect(r.solution).toEqual(pictures > 0 ? grid(1) : null);
     // The hint of the first propagation stays, whatever the SAT stage answers.
@@ -172,17 +170,17 @@ describe('solve with the SAT fallback', () => {
 
   it('a SAT stage that runs out of time gives "timeout", never an error', () => {
     let raised: unknown = null;
-    set_sat_solutions((rows, cols, board, deadline, found, limit, known) => {
+    const sat: SatSolutions = (rows, cols, board, deadline, found, limit, known) => {
       try {
         _sat_solutions(rows, cols, board, deadline, found, limit, known);
       } catch (error) {
         raised = error;
         throw error;
       }
-    });
-    const rng = mulberry32(4);
+    };
+    const rng = seeded(4);
     const p = randomPuzzle(60, 60, 0.5, rng);
-    const r = solve(p.rows, p.cols, null, 0.3);
+    const r = solve(p.rows, p.cols, null, { budget: 0.3, sat });
     expect(r.status).toBe('timeout');
     expect(raised).toBeInstanceOf(EngineTimeout);
   });

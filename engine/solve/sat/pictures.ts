@@ -3,7 +3,18 @@
 import { EngineTimeout } from '../errors';
 import { puzzle_clause_batches } from './line-clauses';
 import { SatSolver } from './solver';
-import type { Clues, Grid } from '../mono/solver';
+import type { Clues, Grid } from '../../board';
+
+/** Finds up to `limit` pictures agreeing with the known cells before `deadline` (performance.now() ms). */
+export type SatSolutions = (
+  rows: Clues,
+  cols: Clues,
+  board: Grid,
+  deadline: number,
+  found: Grid[],
+  limit?: number,
+  known_solution?: Grid | null,
+) => void;
 
 /**
  * Appends to `found` up to `limit` distinct pictures (1 filled, -1 empty) that agree with the

@@ -3,7 +3,8 @@ import { SatSolver, SAT_SLICE, type SatStats } from './solver';
 import { to_dimacs, parse_dimacs } from './dimacs';
 import { puzzle_clauses } from './line-clauses';
 import { REF_SOLVERS, refSolve, refsDisabled, type RefSolver } from '../../../tests/sat-reference';
-import { mulberry32, randomKSat, randomPuzzle, satisfies } from '../../../tests/sat-fixtures';
+import { randomKSat, randomPuzzle, satisfies } from '../../../tests/sat-fixtures';
+import { rng as seeded } from '../../../scripts/random';
 import fixtures from '../../../tests/corpus/sat-nonograms.json';
 
 const maxVar = (clauses: readonly number[][]) =>
@@ -31,7 +32,7 @@ function check(solver: SatSolver, all: number[][], name: RefSolver, assumptions:
 
 describe('SatSolver on random 3-SAT near the threshold', () => {
   it('agrees with the reference solvers and returns only true models', () => {
-    const rng = mulberry32(42);
+    const rng = seeded(42);
     let sat = 0;
     let unsat = 0;
     for (let i = 0; i < 36; i++) {
@@ -45,7 +46,7 @@ describe('SatSolver on random 3-SAT near the threshold', () => {
   });
 
   it('keeps agreeing while clauses are added and assumptions change', () => {
-    const rng = mulberry32(7);
+    const rng = seeded(7);
     for (let round = 0; round < 6; round++) {
       const n = 60;
       const all = randomKSat(n, Math.round(3.6 * n), rng);
@@ -70,7 +71,7 @@ describe('SatSolver on nonogram formulas', () => {
     rows: p.rows,
     cols: p.cols,
   }));
-  const rng = mulberry32(2024);
+  const rng = seeded(2024);
   for (let i = 0; i < 6; i++) {
     const { rows, cols } = randomPuzzle(15 + i * 3, 15 + i * 3, 0.5, rng);
     puzzles.push({ name: `random ${rows.length}x${cols.length}`, rows, cols });
@@ -156,10 +157,10 @@ describe('SatSolver small cases', () => {
 
 describe('SatSolver budgets and deadline', () => {
   // Hard enough to need far more than a slice of conflicts.
-  const hard = randomKSat(250, Math.round(4.26 * 250), mulberry32(99));
+  const hard = randomKSat(250, Math.round(4.26 * 250), seeded(99));
 
   it('stops at a conflict budget and goes on once it is lifted', () => {
-    const rng = mulberry32(5);
+    const rng = seeded(5);
     const clauses = randomKSat(110, 468, rng);
     const solver = new SatSolver(clauses);
     solver.setConflictBudget(3);
@@ -201,14 +202,14 @@ describe('SatSolver budgets and deadline', () => {
   });
 
   it('answers within the deadline when the slices suffice', () => {
-    const clauses = randomKSat(50, 213, mulberry32(3));
+    const clauses = randomKSat(50, 213, seeded(3));
     const solver = new SatSolver(clauses, { clock: () => 0 });
     solver.setDeadline(1);
     check(solver, clauses, 'picosat');
   });
 
   it('an interrupt makes solving end without an answer until it is cleared', () => {
-    const clauses = randomKSat(50, 213, mulberry32(4));
+    const clauses = randomKSat(50, 213, seeded(4));
     const solver = new SatSolver(clauses);
     solver.interrupt();
     expect(solver.solve()).toBeNull();

@@ -1,0 +1,69 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { browserPlatform } from './platform';
+
+type Scope = { NevlaNative?: unknown };
+
+afterEach(() => {
+  delete (globalThis as Scope).NevlaNative;
+  vi.unstubAllGlobals();
+});
+
+describe('the browser platform', () => {
+  it('is not native and offers no notifications or widget in a plain browser', async () => {
+    expect(browserPlatform.isNative()).toBe(false);
+    expect(await browserPlatform.notificationsAllowed(true)).toBe(false);
+    expect(await browserPlatform.updateWidget({ day: 1 })).toBe(false);
+    await expect(browserPlatform.scheduleReminders([{ id: 1, title: 'a', body: 'b', at: 0 }])).resolves.toBe(
+      undefined,
+    );
+  });
+
+  it('hands each call to the phone shell plugin of that name', async () => {
+    const calls: [string, unknown][] = [];
+    const record = (name: string, answer?: unknown) => async (options?: unknown) => {
+      calls.push([name, options]);
+      return answer;
+    };
+    (globalThis as Scope).NevlaNative = {
+      isNativePlatform: () => true,
+      Plugins: {
+        Haptics: { impact: record('impact') },
+        LocalNotifications: {
+          requestPermissions: record('request', { display: 'granted' }),
+          schedule: record('schedule'),
+          cancel: record('cancel'),
+        },
+        NevlaWidget: { update: record('widget') },
+      },
+    };
+    expect(browserPlatform.isNative()).toBe(true);
+    browserPlatform.haptic('success');
+    expect(await browserPlatform.notificationsAllowed(true)).toBe(true);
+    await browserPlatform.scheduleReminders([{ id: 3, title: 'Серия', body: 'Пора', at: 1_700_000_000_000 }]);
+    await browserPlatform.cancelReminders([3]);
+    expect(await browserPlatform.updateWidget({ streak: 4 })).toBe(true);
+    expect(calls).toEqual([
+      ['impact', { style: 'success' }],
+      ['request', undefined],
+      [
+        'schedule',
+        {
+          notifications: [
+            { id: 3, title: 'Серия', body: 'Пора', schedule: { at: new Date(1_700_000_000_000) } },
+          ],
+        },
+      ],
+      ['cancel', { notifications: [{ id: 3 }] }],
+      ['widget', { record: '{"streak":4}' }],
+    ]);
+  });
+
+  it.each([
+    ['shared', async () => undefined, 'shared'],
+    ['cancelled', async () => Promise.reject(new DOMException('no', 'AbortError')), 'cancelled'],
+  ])('tells a share that was %s', async (_, share, answer) => {
+    vi.stubGlobal('navigator', { ...navigator, share });
+    expect(await browserPlatform.share({ text: 'Nevla' })).toBe(answer);
+  });
+});

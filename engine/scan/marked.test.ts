@@ -1,0 +1,189 @@
+import { describe, expect, it } from 'vitest';
+import { characterLists, nodeRunModel } from '../../tests/ocr-node';
+import { drawBoard } from '../../tests/scan-board';
+import type { CropMeta } from './clue_cut';
+import { board_crops, interpret_clues, live_reader, type ProgressEvent } from './marked';
+import type { NumberAlternative, Reading } from './number_guesses';
+import { crop_reader } from './ocr_runtime';
+import { classify_jobs } from './reading_policy';
+
+const PICTURE = [
+  '##.#######',
+  '#.........',
+  '###.###.##',
+  '..........',
+  '#.#.#.#.#.',
+  '##########',
+  '.#.#####.#',
+  '###..###..',
+  '#...##...#',
+  '.#########',
+];
+
+const reading = (text: string, score: number, alternatives: NumberAlternative[] = []): Reading => ({
+  text,
+  score,
+  alternatives,
+});
+
+describe('clue crops', () => {
+  it.each([
+    ['free text', {}],
+    ['numbers in cells of their own', { clueCells: true }],
+    ['small cells in another font', { cell: 16, font: 'Liberation Sans' }],
+  ])('cuts one crop per printed number, lines in order: %s', (_, options) => {
+    const board = drawBoard(PICTURE, options);
+    const crops = board_crops({ gray: board.image, xs: board.xs, ys: board.ys });
+    const perLine = (axis: string, n: number) =>
+      Array.from(
+        { length: n },
+        (_, i) => crops.metadata.filter((m) => m.axis === axis && m.index === i).length,
+      );
+    // An empty line prints one "0".
+    expect(perLine('rows', 10)).toEqual(board.rows.map((l) => Math.max(1, l.length)));
+    expect(perLine('cols', 10)).toEqual(board.cols.map((l) => Math.max(1, l.length)));
+    const count = (lines: number[][]) => lines.reduce((s, l) => s + Math.max(1, l.length), 0);
+    expect(crops.metadata.map((m) => m.axis)).toEqual([
+      ...Array(count(board.rows)).fill('rows'),
+      ...Array(count(board.cols)).fill('cols'),
+    ]);
+    expect(
+      crops.metadata.every(
+        (m, i) => i === 0 || m.position === 0 || crops.metadata[i - 1].position === m.position - 1,
+      ),
+    ).toBe(true);
+    expect(crops.jobs.every((c) => c.width > 4 && c.height > 4 && c.data.length === c.width * c.height)).toBe(
+      true,
+    );
+  });
+});
+
+describe('live reader', () => {
+  it('reports the grid first, each line once its numbers are read, then the verification', () => {
+    const meta = (axis: 'rows' | 'cols', index: number, position: number): CropMeta => ({
+      axis,
+      index,
+      position,
+      box: [0, 0, 1, 1],
+      gap_after: null,
+    });
+    const metadata = [
+      meta('rows', 0, 0),
+      meta('rows', 0, 1),
+      meta('rows', 2, 0),
+      meta('cols', 0, 0),
+      meta('cols', 1, 0),
+    ];
+    const events: ProgressEvent[] = [];
+    const on = live_reader(metadata, 3, 2, (e) => events.push(e));
+    on('read', 0, 1, [reading('3', 0.99)], [reading('3', 0.99)]);
+    on(
+      'read',
+      1,
+      4,
+      [reading('12', 0.9), reading('x', 0.2), reading('0', 0.9)],
+      [reading('17', 0.95), reading('7', 0.6), reading('0', 0.8)],
+    );
+    on('read', 4, 5, [reading('2', 0.99)], [reading('2', 0.99)]);
+    on('verify', 3, 10, null, null);
+    expect(events).toEqual([
+      { type: 'grid', rows: 3, cols: 2 },
+      { type: 'line', axis: 'rows', index: 0, values: [3, 17] },
+      { type: 'line', axis: 'rows', index: 1, values: [] },
+      { type: 'line', axis: 'rows', index: 2, values: [7] },
+      { type: 'line', axis: 'cols', index: 0, values: [] },
+      { type: 'line', axis: 'cols', index: 1, values: [2] },
+      { type: 'progress', phase: 'verify', done: 3, total: 10 },
+    ]);
+  });
+});
+
+describe('interpretation', () => {
+  // A 3 × 3 board; crops: row 0 "1", row 1 "1 1", row 2 "3", col 0 "0", col 1 "1 1" … only the metadata and readings matter.
+  const board = drawBoard(['#..', '#.#', '###']);
+  const crops = board_crops({ gray: board.image, xs: board.xs, ys: board.ys });
+
+  it('takes agreeing readings as sure and turns a disagreement into a guess with its line in doubt', () => {
+    // Every crop reads its printed number, sure, except crop 1 (row 1, first number): "1" against "7".
+    const printed = crops.metadata.map((m) => board[m.axis][m.index][m.position] ?? 0);
+    const sure = (v: number) => reading(String(v), 0.99, v ? [{ value: v, weight: 1 }] : []);
+    const plain = printed.map(sure);
+    const latin = printed.map(sure);
+    plain[1] = reading('1', 0.9, [
+      { value: 1, weight: 0.7 },
+      { value: 7, weight: 0.3 },
+    ]);
+    latin[1] = reading('7', 0.8, [
+      { value: 7, weight: 0.6 },
+      { value: 1, weight: 0.4 },
+    ]);
+    const views = Array.from({ length: 6 }, (_, k) =>
+      plain.map((r, i) => (i === 1 ? reading(k % 2 ? '7' : '1', 0.9) : r)),
+    );
+    const record = interpret_clues(crops, plain, latin, views, false);
+    expect(crops.metadata[1]).toMatchObject({ axis: 'rows', index: 1, position: 0 });
+    expect(record.rows).toEqual([[1], [1, 1], [3]]);
+    expect(record.cols).toEqual([[3], [1], [2]]);
+    expect(record.guesses).toEqual([{ axis: 'rows', index: 1, position: 0, value: 1, alternatives: [1, 7] }]);
+    expect(record.uncertain).toEqual([
+      { axis: 'rows', index: 1, reason: 'Цифры прочитаны неуверенно — сверьте линию с фото.' },
+    ]);
+    // 7 cannot stand in a line of 3 cells: the line keeps only readings that fit.
+    expect(record.line_candidates.rows[1].map((r) => r.values)).toEqual([[1, 1]]);
+    expect(record.line_candidates.rows[2][0]).toEqual({ values: [3], cost: 0 });
+    expect(record.raw.rows[1][0]).toEqual({
+      plain: '1',
+      plain_score: 0.9,
+      latin: '7',
+      latin_score: 0.8,
+      value: 1,
+    });
+    const english = interpret_clues(crops, plain, latin, views, false, 'en');
+    expect(english.uncertain[0].reason).not.toMatch(/[а-я]/);
+  });
+
+  it('offers a two-digit number split and two digits joined as dearer readings', () => {
+    const wide = drawBoard(['############', '#.#.........', '............']);
+    const cut = board_crops({ gray: wide.image, xs: wide.xs, ys: wide.ys });
+    const printed = cut.metadata.map((m) => wide[m.axis][m.index][m.position] ?? 0);
+    const sure = printed.map((v) => reading(String(v), 0.99, v ? [{ value: v, weight: 1 }] : []));
+    const record = interpret_clues(cut, sure, sure, Array(6).fill(sure), false);
+    expect(record.rows).toEqual([[12], [1, 1], []]);
+    const values = (i: number) => record.line_candidates.rows[i].map((r) => [r.values, r.cost > 2]);
+    expect(values(0)).toEqual([
+      [[12], false],
+      [[1, 2], true],
+    ]);
+    expect(values(1)).toEqual([
+      [[1, 1], false],
+      [[11], true],
+    ]);
+    expect(record.line_candidates.rows[2][0]).toEqual({ values: [], cost: 0 });
+  });
+});
+
+describe('reading a drawn board with the models', () => {
+  const read = crop_reader(nodeRunModel(2), characterLists(), 32);
+
+  it.each([
+    ['free text, pencil on the paper', { pencil: 120 }, true],
+    ['clue cells, clean paper', { clueCells: true, font: 'Liberation Sans' }, false],
+  ])('reads every clue line: %s', async (_, options, marked) => {
+    const board = drawBoard(PICTURE, options);
+    const crops = board_crops({ gray: board.image, xs: board.xs, ys: board.ys });
+    const out = await classify_jobs(crops.jobs, null, read);
+    const record = interpret_clues(crops, out.plain, out.latin, out.views, false);
+    expect(record.rows).toEqual(board.rows);
+    expect(record.cols).toEqual(board.cols);
+    expect(
+      record.rows.every((line, i) => record.line_candidates.rows[i][0].values.join() === line.join()),
+    ).toBe(true);
+    if (marked) {
+      expect(record.proposed_state).toEqual(PICTURE.map((l) => [...l].map((c) => (c === '#' ? 1 : 0))));
+      expect(record.paper_hypotheses.some((h) => h.supported)).toBe(true);
+    } else {
+      expect(record.proposed_state).toBeUndefined();
+      expect(record.paper_hypotheses).toEqual([]);
+    }
+  });
+});

@@ -1,0 +1,175 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { request as httpRequest } from 'node:http';
+import { connect, type Socket } from 'node:net';
+import { join } from 'node:path';
+import { buildServer } from './app';
+import { ROOT } from './config';
+import { openDatabase, type DatabaseHandle } from './db/index';
+import { EnginePool } from './engine-pool';
+import { engineRoutes } from './routes/engine';
+import { TRIVIAL, hardBoard } from './testing/boards';
+
+const HARD = JSON.stringify(hardBoard(2));
+
+let app: FastifyInstance;
+let database: DatabaseHandle;
+let pool: EnginePool;
+let port: number;
+
+beforeAll(async () => {
+  database = await openDatabase({ dataDir: 'memory' });
+  pool = new EnginePool(2, { queueLimit: 4 });
+  app = await buildServer({
+    settings: { pageDir: join(ROOT, 'dist'), staticDir: join(ROOT, 'data') },
+    database,
+    plugins: [engineRoutes(pool)],
+    engineLoad: () => pool.load(),
+    bounds: {
+      requestTimeoutMs: 800,
+      headersTimeoutMs: 800,
+      checkIntervalMs: 100,
+      maxConnections: 40,
+      maxConnectionsPerAddress: 8,
+    },
+  });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  port = (app.server.address() as { port: number }).port;
+  await post(TRIVIAL); // the workers are up
+});
+afterAll(async () => {
+  await app.close();
+  await pool.close();
+  await database.close();
+});
+
+interface Reply {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: string;
+}
+
+/** One HTTP request from a chosen local address (the server caps connections per address). */
+function send(method: string, path: string, body: string | null, from = '127.0.0.1'): Promise<Reply> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      {
+        host: '127.0.0.1',
+        port,
+        method,
+        path,
+        localAddress: from,
+        agent: false,
+        headers: body ? { 'content-type': 'application/json' } : {},
+      },
+      (res) => {
+        let text = '';
+        res.on('data', (c: Buffer) => (text += c.toString()));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: text }));
+      },
+    );
+    req.on('error', reject);
+    req.end(body ?? undefined);
+  });
+}
+const post = (body: string, from?: string) => send('POST', '/api/solve', body, from);
+const health = (from?: string) => send('GET', '/api/health', null, from);
+
+/** A raw connection that sends the start of a solve and is dropped after `ms`. */
+function abandoned(ms: number, from: string): Promise<void> {
+  return new Promise((resolve) => {
+    const socket = connect({ port, host: '127.0.0.1', localAddress: from }, () => {
+      socket.write(
+        `POST /api/solve HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${Buffer.byteLength(HARD)}\r\n\r\n${HARD}`,
+      );
+      setTimeout(() => socket.destroy(), ms);
+    });
+    socket.on('error', () => {});
+    socket.on('close', () => resolve());
+  });
+}
+
+async function settled(): Promise<void> {
+  for (let i = 0; i < 50 && (pool.load().busy > 0 || pool.load().waiting > 0); i++)
+    await new Promise((r) => setTimeout(r, 50));
+}
+
+describe('engine work under load', () => {
+  it('drops the work of clients that left: a trivial solve after 30 abandoned hard ones is answered at once', async () => {
+    const addresses = ['127.0.0.11', '127.0.0.12', '127.0.0.13', '127.0.0.14', '127.0.0.15'];
+    await Promise.all(Array.from({ length: 30 }, (_, i) => abandoned(300, addresses[i % addresses.length])));
+    await settled();
+    expect(pool.load()).toMatchObject({ busy: 0, waiting: 0 });
+    const started = performance.now();
+    const res = await post(TRIVIAL);
+    expect(res.status).toBe(200);
+    expect(JSON.parse(res.body)).toMatchObject({ status: 'unique' });
+    // The hard boards take 4 s each; left running, they would hold both workers for 60 s.
+    expect(performance.now() - started).toBeLessThan(1500);
+  });
+
+  it('answers 503 with Retry-After beyond the queue and reports the saturation in health', async () => {
+    const holders = ['127.0.0.21', '127.0.0.22', '127.0.0.23'];
+    const held = Array.from({ length: 6 }, (_, i) => abandoned(1500, holders[i % 3]));
+    for (let i = 0; i < 40 && pool.load().waiting < 4; i++) await new Promise((r) => setTimeout(r, 25));
+    const refused = await post(TRIVIAL, '127.0.0.24');
+    expect(refused.status).toBe(503);
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThanOrEqual(1);
+    expect(JSON.parse(refused.body)).toMatchObject({ code: 'busy' });
+    const state = await health('127.0.0.25');
+    expect(state.status).toBe(200);
+    expect(JSON.parse(state.body).engine).toEqual({
+      workers: 2,
+      busy: 2,
+      waiting: 4,
+      queue_limit: 4,
+      saturated: true,
+    });
+    await Promise.all(held);
+    await settled();
+    expect(JSON.parse((await health()).body).engine).toMatchObject({ busy: 0, waiting: 0, saturated: false });
+  });
+});
+
+/** A connection that declares a body and trickles it one byte at a time. */
+function trickle(from: string): { socket: Socket; closed: Promise<{ ms: number; reply: string }> } {
+  const started = performance.now();
+  const socket = connect({ port, host: '127.0.0.1', localAddress: from });
+  let reply = '';
+  let timer: NodeJS.Timeout | null = null;
+  socket.on('connect', () => {
+    socket.write(
+      'POST /api/solve HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n',
+    );
+    timer = setInterval(() => socket.write('{'), 200);
+  });
+  socket.on('data', (c: Buffer) => (reply += c.toString()));
+  socket.on('error', () => {});
+  const closed = new Promise<{ ms: number; reply: string }>((resolve) =>
+    socket.on('close', () => {
+      if (timer) clearInterval(timer);
+      resolve({ ms: performance.now() - started, reply });
+    }),
+  );
+  return { socket, closed };
+}
+
+describe('slow and piled-up connections', () => {
+  it('closes a body that trickles in once the request time is over, with 408', async () => {
+    const { closed } = trickle('127.0.0.31');
+    const { ms, reply } = await closed;
+    expect(reply).toMatch(/^HTTP\/1\.1 408/);
+    expect(ms).toBeLessThan(3000);
+  });
+
+  it('refuses connections beyond the cap of one address and keeps serving others', async () => {
+    const held = Array.from({ length: 12 }, () => trickle('127.0.0.41'));
+    await new Promise((r) => setTimeout(r, 300));
+    const early = held.filter((h) => h.socket.destroyed || h.socket.closed).length;
+    expect(early).toBe(4);
+    expect((await health('127.0.0.42')).status).toBe(200);
+    const ends = await Promise.all(held.map((h) => h.closed));
+    expect(ends.filter((e) => /^HTTP\/1\.1 408/.test(e.reply))).toHaveLength(8);
+    expect((await health('127.0.0.41')).status).toBe(200);
+  });
+});

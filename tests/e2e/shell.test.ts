@@ -1,0 +1,147 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openPage, startApp, type Running } from './harness';
+
+let running: Running;
+
+beforeAll(async () => {
+  running = await startApp();
+});
+afterAll(async () => {
+  await running?.close();
+});
+
+const TAB_LABELS = {
+  ru: ['Сегодня', 'Наборы', 'Сканер', 'Сообщество', 'Профиль'],
+  en: ['Today', 'Sets', 'Scanner', 'Community', 'Profile'],
+};
+const PENDING = { ru: 'Этот экран пока не готов.', en: 'This screen is not ready yet.' };
+
+async function open(lang: 'ru' | 'en', hash = '', init?: (page: Page) => Promise<unknown>) {
+  const opened = await openPage(running, { 'nevla-lang': lang });
+  await init?.(opened.page);
+  await opened.page.goto(running.url + '/' + hash);
+  await opened.page.waitForSelector('body[data-view]:not([data-view=""])');
+  return opened;
+}
+
+const shownSections = (page: Page) =>
+  page.$$eval('main > section', (list) => list.filter((s) => !s.hasAttribute('hidden')).map((s) => s.id));
+
+describe('the shell starts', () => {
+  it.each(['ru', 'en'] as const)('in %s with its tabs on Today and no console error', async (lang) => {
+    const { page, errors } = await open(lang);
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe(lang);
+    expect(
+      await page.$$eval('#tab-bar [data-tab]', (tabs) => tabs.map((t) => t.textContent?.trim())),
+    ).toEqual(TAB_LABELS[lang]);
+    expect(await page.getAttribute('[data-tab="today"]', 'aria-current')).toBe('page');
+    expect(await shownSections(page)).toEqual(['today']);
+    expect(await page.textContent('#today [data-pending] p')).toBe(PENDING[lang]);
+    expect(new URL(page.url()).hash).toBe('#today');
+    const legal = await page.$$eval('[data-legal]', (links) => links.map((a) => a.getAttribute('href')));
+    expect(legal).toEqual([`/terms?lang=${lang}`, `/privacy?lang=${lang}`]);
+    await page.waitForLoadState('networkidle');
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('routing', () => {
+  it('follows the tabs, history back and forward, and the address', async () => {
+    const { page, errors } = await open('ru');
+    await page.click('[data-tab="sets"]');
+    expect(new URL(page.url()).hash).toBe('#sets');
+    expect(await shownSections(page)).toEqual(['sets']);
+    await page.click('[data-tab="scanner"]');
+    expect(new URL(page.url()).hash).toBe('#scanner');
+    expect(await shownSections(page)).toEqual(['welcome']);
+    expect(await page.getAttribute('[data-tab="scanner"]', 'aria-current')).toBe('page');
+    await page.goBack();
+    await page.waitForFunction(() => location.hash === '#sets' && !document.getElementById('sets')!.hidden);
+    expect(await page.getAttribute('[data-tab="sets"]', 'aria-current')).toBe('page');
+    await page.goBack();
+    await page.waitForFunction(() => document.body.dataset.view === 'today');
+    await page.goForward();
+    await page.waitForFunction(() => document.body.dataset.view === 'sets');
+    await page.goto(running.url + '/#league');
+    await page.waitForFunction(() => document.body.dataset.view === 'league');
+    expect(await page.isVisible('#tab-bar')).toBe(false);
+    expect(await page.getAttribute('[data-tab="today"]', 'aria-current')).toBe('page');
+    await page.click('#league [data-pending] a');
+    await page.waitForFunction(() => document.body.dataset.view === 'today');
+    await page.goto(running.url + '/#no-such-view');
+    await page.waitForFunction(() => document.body.dataset.view === 'notfound');
+    expect(await page.isVisible('#notfound h2')).toBe(true);
+    expect(errors).toEqual([]);
+  });
+
+  it('keeps a mail link for sign-in and lands on the profile', async () => {
+    const { page } = await open('en', '#access_token=abc&type=recovery');
+    expect(new URL(page.url()).hash).toBe('#profile');
+    expect(await shownSections(page)).toEqual(['profile']);
+  });
+});
+
+describe('the toast', () => {
+  it('shows a notice from the onboarding host and hides it after its time', async () => {
+    const { page, errors } = await open('ru', '', (p) =>
+      p.addInitScript(() => {
+        const scope = window as unknown as { NevlaOnboarding: unknown; onboardingHost: unknown };
+        scope.NevlaOnboarding = (host: unknown) => {
+          scope.onboardingHost = host;
+          return { render() {}, leave() {}, welcomeDue: () => false, restart() {}, card() {} };
+        };
+      }),
+    );
+    await page.evaluate(() =>
+      (window as unknown as { onboardingHost: { notify(text: string): void } }).onboardingHost.notify(
+        'Готово!',
+      ),
+    );
+    expect(await page.isVisible('#notification')).toBe(true);
+    expect(await page.textContent('#notification-text')).toBe('Готово!');
+    await page.waitForSelector('#notification', { state: 'hidden', timeout: 8000 });
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('the update offer', () => {
+  it('shows the update button when the server runs another version', async () => {
+    const { page, errors } = await open('en', '', (p) =>
+      p.route('**/api/health', (route) =>
+        route.fulfill({ contentType: 'application/json', body: JSON.stringify({ version: '99.0.0' }) }),
+      ),
+    );
+    await page.waitForSelector('#app-update', { state: 'visible' });
+    expect(await page.textContent('#app-update')).toBe('update');
+    expect(await page.getAttribute('#app-update', 'title')).toBe(
+      'Version 99.0.0 is available. Reload the page — your board stays.',
+    );
+    expect(errors).toEqual([]);
+  });
+
+  it('gives the phone app a way on when a required update names no download', async () => {
+    const { page } = await open('ru', '', async (p) => {
+      await p.addInitScript(() => {
+        (window as unknown as { NevlaNative: unknown }).NevlaNative = {
+          isNativePlatform: () => true,
+          Plugins: {},
+        };
+      });
+      await p.route('**/api/health', (route) =>
+        route.fulfill({
+          contentType: 'application/json',
+          body: JSON.stringify({ version: '99.0.0', android: { minimum: '99.0.0' } }),
+        }),
+      );
+    });
+    await page.waitForSelector('#update-sheet[open]');
+    expect(await page.textContent('#update-title')).toBe('Обновите приложение');
+    expect(await page.isVisible('#update-later')).toBe(false);
+    expect(await page.isVisible('#update-download')).toBe(false);
+    expect(await page.isVisible('#update-reload')).toBe(true);
+    await page.keyboard.press('Escape');
+    expect(await page.isVisible('#update-sheet')).toBe(true);
+    expect(await page.isVisible('#get-app')).toBe(false);
+  });
+});
