@@ -60,9 +60,11 @@ const DOCK_HOOKS: [string, keyof BoardHooks][] = [
 ];
 
 function wireDock(): void {
-  byId('paint')?.addEventListener('click', () => selectTool('paint'));
-  byId('cross')?.addEventListener('click', () => selectTool('cross'));
-  byId('erase')?.addEventListener('click', () => selectTool('erase'));
+  for (const tool of ['paint', 'cross', 'erase'] as const)
+    byId(tool)?.addEventListener('click', () => {
+      selectTool(tool);
+      setPanMode(false);
+    });
   byId('pan')?.addEventListener('click', () => setPanMode(!screen.panMode));
   byId('undo')?.addEventListener('click', undoAction);
   byId('redo')?.addEventListener('click', redoAction);

@@ -68,6 +68,8 @@ interface GridPlace {
   scrollLeft: number;
   scrollTop: number;
   viewport: DOMRect;
+  /** The cell size the grid was measured at; a zoom since then measures again. */
+  size: number;
 }
 
 let grid: GridPlace | null = null;
@@ -94,6 +96,7 @@ function measureGrid(): GridPlace | null {
     scrollLeft: scroll.left,
     scrollTop: scroll.top,
     viewport: viewport.getBoundingClientRect(),
+    size: currentCellSize(),
   };
 }
 
@@ -111,6 +114,7 @@ function cellBox(
 }
 
 function cellAtPoint(x: number, y: number): CellRef | null {
+  if (grid && grid.size !== currentCellSize()) grid = measureGrid();
   const place = grid;
   if (!place || place.rows !== puzzle.rows.length || place.cols !== puzzle.cols.length)
     return cellAt(document.elementFromPoint(x, y));
