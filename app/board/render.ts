@@ -46,7 +46,7 @@ interface BoardDom {
   clueKey: { rows: string[]; cols: string[] };
   clueState: { rows: string[]; cols: string[] };
   /** Each row's values as last drawn, and the cell inputs beyond the values they were drawn with. */
-  rowValues: string[];
+  rowValues: CellMark[][];
   rowPass: string[];
 }
 
@@ -301,13 +301,15 @@ export function renderBoardRow(cells: CellGrid, row: number, ctx: PassContext = 
     dom.trClass[row] = trClass;
   }
   const line = cells[row];
-  const values = line.join(',');
-  if (dom.rowValues[row] === values && dom.rowPass[row] === ctx.cellInputs) return;
-  dom.rowValues[row] = values;
+  // With the same pass inputs as last time only the cells whose value changed need drawing.
+  const last = dom.rowValues[row];
+  const samePass = dom.rowPass[row] === ctx.cellInputs;
   dom.rowPass[row] = ctx.cellInputs;
   const buttons = dom.buttons[row];
   for (let col = 0; col < buttons.length; col += 1) {
     const value = line[col] ?? 0;
+    if (samePass && last[col] === value) continue;
+    last[col] = value;
     const fixed = isFixed(ctx, row, col);
     const bc = buttonClasses(ctx, row, col, value, fixed);
     const button = buttons[col];
@@ -324,8 +326,9 @@ export function renderBoardRow(cells: CellGrid, row: number, ctx: PassContext = 
           button.removeAttribute('aria-describedby');
         }
       }
-      const fresh = screen.freshCrosses.get(cellKey(row, col));
-      button.style.animationDelay = fresh !== undefined ? `${35 * fresh}ms` : '';
+      const fresh = screen.freshCrosses.size ? screen.freshCrosses.get(cellKey(row, col)) : undefined;
+      const delay = fresh !== undefined ? `${35 * fresh}ms` : '';
+      if (button.style.animationDelay !== delay) button.style.animationDelay = delay;
     }
     const sc = squareClasses(ctx, row, col, fixed);
     if (dom.squareClass[row][col] !== sc) {
@@ -625,7 +628,7 @@ function buildTable(table: HTMLTableElement): BoardDom {
     headClass: { rows: new Array<string>(rows).fill(''), cols: new Array<string>(cols).fill('') },
     clueKey: { rows: new Array<string>(rows).fill(''), cols: new Array<string>(cols).fill('') },
     clueState: { rows: new Array<string>(rows).fill(''), cols: new Array<string>(cols).fill('') },
-    rowValues: new Array<string>(rows).fill(''),
+    rowValues: Array.from({ length: rows }, () => [] as CellMark[]),
     rowPass: new Array<string>(rows).fill(''),
   };
 }
