@@ -20,7 +20,7 @@ import { refreshToolbar } from './toolbar';
 import { wireCardRoom, wireWideLayout } from './layout';
 import { wireSmoothScroll } from './scroll';
 import { puzzle, screen } from './state';
-import { pressMarkSwitch, refreshMarkTools, selectTool } from './tools';
+import { pressMarkSwitch, refreshMarkSwitch, refreshMarkTools, selectTool } from './tools';
 import { wireZoom } from './zoom';
 
 export { renderPuzzle, clearSolveView } from './render';
@@ -155,6 +155,7 @@ export function initBoard(): void {
   wireCardRoom();
   wireWideLayout(renderPuzzle);
   onViewEnter(IDS.view, fitBoard);
+  onViewEnter(IDS.view, refreshMarkSwitch);
   refreshMarkTools();
   installTestSeam();
 }
