@@ -65,6 +65,8 @@ export const MARKS = {
   pending: 'data-pending',
   /** The fixed item of one loader step: its value is the step name. */
   loaderStep: 'data-step',
+  /** The scanner's file help line, hidden in the phone app. */
+  fileHelp: 'data-file-help',
 } as const;
 
 /** The page section of a view: its id is the view's name, except the scanner's. */

@@ -170,6 +170,17 @@ describe('security headers', () => {
     expect(csp).not.toMatch(/script-src[^;]*'unsafe-(inline|eval)'/);
   });
 
+  it.each([
+    ['/device-worker.js', true],
+    ['/assets/scan-worker-AbCd1234.mjs', true],
+    ['/', false],
+    ['/assets/index-D37YEXry.js', false],
+  ])('%s lets code be made from text: %s (worker scripts only)', async (url, worker) => {
+    const csp = String((await app.inject({ url })).headers['content-security-policy']);
+    expect(csp.includes("'unsafe-eval'")).toBe(worker);
+    expect(csp).toContain("'wasm-unsafe-eval'");
+  });
+
   it("lets the page's inline script run by its hash", async () => {
     const hash = createHash('sha256').update(THEME).digest('base64');
     expect(String((await app.inject({ url: '/' })).headers['content-security-policy'])).toContain(

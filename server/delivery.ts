@@ -58,15 +58,20 @@ function apiOrigin(pageDir: string): string | null {
   }
 }
 
+/** Worker scripts: the engine's worker runs the image library, whose bindings build functions from text. */
+const WORKER_SCRIPT = /(^|\/)[\w-]*worker(-[\w-]{8,})?\.m?js$/;
+
 /**
  * The content security policy: scripts only from this origin (the inline theme script by its hash),
  * WebAssembly allowed to compile, workers from this origin or made from blobs, nothing framing the page.
+ * A worker script's own policy (it governs the worker) also lets code be made from text; the page's never.
  */
-export function contentSecurityPolicy(scriptHashes: string[], api: string | null): string {
+export function contentSecurityPolicy(scriptHashes: string[], api: string | null, worker = false): string {
   const connect = ["'self'", 'blob:', 'data:', ...(api ? [api] : [])];
+  const scripts = ["'self'", "'wasm-unsafe-eval'", ...(worker ? ["'unsafe-eval'"] : []), ...scriptHashes];
   return [
     "default-src 'self'",
-    `script-src 'self' 'wasm-unsafe-eval' ${scriptHashes.join(' ')}`.trim(),
+    `script-src ${scripts.join(' ')}`,
     "worker-src 'self' blob:",
     // Screens set styles through the style properties of their elements.
     "style-src 'self' 'unsafe-inline'",
@@ -86,9 +91,10 @@ export function contentSecurityPolicy(scriptHashes: string[], api: string | null
 export function addSecurityHeaders(app: FastifyInstance, pageDir: string): void {
   const hashes = inlineScriptHashes(pageDir);
   const api = apiOrigin(pageDir);
-  app.addHook('onRequest', async (_request, reply) => {
+  app.addHook('onRequest', async (request, reply) => {
+    const worker = WORKER_SCRIPT.test(request.url.split('?')[0]);
     void reply.headers({
-      'Content-Security-Policy': contentSecurityPolicy(hashes(), api),
+      'Content-Security-Policy': contentSecurityPolicy(worker ? [] : hashes(), api, worker),
       'X-Content-Type-Options': 'nosniff',
       'X-Frame-Options': 'DENY',
       'Referrer-Policy': 'strict-origin-when-cross-origin',

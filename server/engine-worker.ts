@@ -1,5 +1,14 @@
 import { parentPort, workerData } from 'node:worker_threads';
+import { setPriority } from 'node:os';
 import { call } from '../engine/scan/device';
+
+// Engine work yields the processor to the HTTP loop when they compete (on Linux the nice value is
+// per thread, so this lowers only this worker).
+try {
+  setPriority(10);
+} catch {
+  // not permitted here: the worker runs at the normal priority
+}
 
 // The pool writes the id of an operation it gave up into this cell. The engine stops long work at
 // its clock checks, so while the running operation is the one given up the clock reads far in the

@@ -35,6 +35,10 @@ export interface DrawOptions {
   pencil?: number | null;
   /** Clue numbers in cells of their own (magazine style) instead of free text. */
   clueCells?: boolean;
+  /** A frame around the whole puzzle, closing the clue bands with lines. */
+  frame?: boolean;
+  /** Between the numbers of a row clue. */
+  separator?: string;
 }
 
 /** The board of `picture` with its clues; an empty line prints "0". */
@@ -83,7 +87,7 @@ export function drawBoard(picture: readonly string[], options: DrawOptions = {})
     if (options.clueCells) {
       const nums = line.length ? line : [0];
       nums.forEach((n, k) => text(left - (nums.length - k - 0.5) * cell, y, String(n), 'middle'));
-    } else text(left - 0.3 * cell, y, (line.length ? line : [0]).join(' '), 'end');
+    } else text(left - 0.3 * cell, y, (line.length ? line : [0]).join(options.separator ?? ' '), 'end');
   });
   cols.forEach((line, c) => {
     const x = left + (c + 0.5) * cell;
@@ -106,6 +110,14 @@ export function drawBoard(picture: readonly string[], options: DrawOptions = {})
       parts.push(
         `<line x1="${left}" y1="${top - k * cell}" x2="${left + w * cell}" y2="${top - k * cell}" stroke="#9a9a9a"/>`,
       );
+  }
+  if (options.frame) {
+    const [x0, y0, x1, y1] = [10, 10, left + w * cell, top + h * cell];
+    parts.push(
+      `<rect x="${x0}" y="${y0}" width="${x1 - x0}" height="${y1 - y0}" fill="none" stroke="black" stroke-width="2"/>`,
+    );
+    parts.push(`<line x1="${left}" y1="${y0}" x2="${left}" y2="${top}" stroke="black" stroke-width="2"/>`);
+    parts.push(`<line x1="${x0}" y1="${top}" x2="${left}" y2="${top}" stroke="black" stroke-width="2"/>`);
   }
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">${parts.join('')}</svg>`;
   const lattice = (start: number, n: number) => Array.from({ length: n + 1 }, (_, i) => start + i * cell);

@@ -17,6 +17,7 @@ import {
   type StartedBoard,
   type StartedItem,
 } from './started';
+import { markStartedTile } from './started-tile';
 
 const live = (id: string, updated: number, extra: Partial<StartedBoard> = {}): StartedBoard =>
   ({
@@ -209,5 +210,29 @@ describe('an entry of the board', () => {
     });
     expect(restoreStep(['#.'])).toEqual({ cells: [[1, 0]], touched: [] });
     expect(entry.play.elapsed).toBe(4600);
+  });
+});
+
+describe('markStartedTile', () => {
+  it('marks the tile of a started board with its time, bar and label, and leaves others alone', () => {
+    saveStartedList([live('zoo-02', 5, { seconds: 75, percent: 40 }), gone('zoo-03', 6)]);
+    const tile = (id: string) => {
+      const node = document.createElement('button');
+      node.dataset.number = id.slice(-1);
+      node.innerHTML = '<span class="tile-go"></span><span class="tile-pips"></span>';
+      markStartedTile(node, { id });
+      return node;
+    };
+    const started = tile('zoo-02');
+    expect(started.classList.contains('started')).toBe(true);
+    expect(started.querySelector('.tile-go, .tile-pips')).toBeNull();
+    expect(started.querySelector('.tile-started')!.textContent).toBe('начато · 1:15');
+    expect((started.querySelector('.tile-bar > span') as HTMLElement).style.width).toBe('40%');
+    expect(started.getAttribute('aria-label')).toBe('Поле 2: начато, заполнено 40%. Продолжить');
+    for (const id of ['zoo-03', 'zoo-04']) {
+      const other = tile(id);
+      expect(other.classList.contains('started')).toBe(false);
+      expect(other.querySelectorAll('.tile-go, .tile-pips')).toHaveLength(2);
+    }
   });
 });

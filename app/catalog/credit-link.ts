@@ -27,3 +27,15 @@ export function creditLink(text: string, url: unknown): HTMLElement {
   link.textContent = text;
   return link;
 }
+
+/** The source and licence of a picture credit: links where they are web addresses, else text. */
+export function creditLinks(
+  credit: { url?: unknown; license_url?: unknown; source?: unknown; license?: unknown },
+  sourceText: string,
+  licenseText: string,
+): HTMLElement[] {
+  const out: HTMLElement[] = [];
+  if (credit.url) out.push(creditLink(sourceText, credit.url));
+  if (credit.license_url) out.push(creditLink(licenseText, credit.license_url));
+  return out;
+}

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { letterColor } from '../../rules/index';
 import { pixelArtSvg } from './pixel-art';
-import { creditLink, webAddress } from './credit-link';
+import { creditLink, creditLinks, webAddress } from './credit-link';
 
 const paths = (svg: SVGSVGElement) =>
   [...svg.querySelectorAll('path')].map((p) => [p.getAttribute('fill'), p.getAttribute('d')]);
@@ -58,5 +58,20 @@ describe('credit links', () => {
       expect(node.getAttribute('href')).toBe(href);
       expect(node.getAttribute('rel')).toBe('noopener noreferrer');
     }
+  });
+});
+
+describe('creditLinks', () => {
+  it('links a web source and licence and shows any other address as text', () => {
+    const nodes = creditLinks(
+      { url: 'https://example.org/icons', license_url: 'javascript:alert(1)' },
+      'Источник',
+      'Лицензия',
+    );
+    expect(nodes.map((n) => [n.tagName, n.textContent, n.getAttribute('href')])).toEqual([
+      ['A', 'Источник', 'https://example.org/icons'],
+      ['SPAN', 'Лицензия', null],
+    ]);
+    expect(creditLinks({}, 'a', 'b')).toEqual([]);
   });
 });

@@ -13,6 +13,7 @@ import {
   refreshAccount,
 } from './api';
 import { deviceId, loadSession, saveSession, type Session } from './session';
+import { navigate, registerView, resetRouter } from './router';
 import { packCache } from './store';
 
 const SESSION: Session = { token: 'tok-1', email: 'a@b.c', since: '2024-01-02' };
@@ -136,6 +137,27 @@ describe('postApi', () => {
     expect(loadSession()?.token ?? null).toBe(after);
     // only a real sign-out empties the pack cache
     expect(packCache.size).toBe(cached);
+  });
+});
+
+describe('views drawn again on an account change', () => {
+  it('redraws an open profile after a 401 signs out, and an open catalog view after the admin flag changes', async () => {
+    resetRouter();
+    const profile = vi.fn();
+    const pack = vi.fn();
+    registerView('profile', profile);
+    registerView('pack', pack);
+    saveSession(SESSION);
+    navigate('profile');
+    fetchMock.mockResolvedValueOnce(reply(401, { error: 'Войдите снова.' }));
+    await postApi('/api/x').catch(() => undefined);
+    expect(profile).toHaveBeenCalledTimes(2);
+    saveSession(SESSION);
+    navigate('pack', 'mono-2');
+    fetchMock.mockResolvedValueOnce(reply(200, { user: { admin: true } }));
+    await refreshAccount();
+    expect(pack).toHaveBeenLastCalledWith('mono-2', 'pack');
+    expect(pack).toHaveBeenCalledTimes(2);
   });
 });
 

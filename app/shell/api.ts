@@ -3,6 +3,7 @@ import { LANG, NEVLA_CONFIG, t, type NevlaConfig } from '../../rules/index';
 import { IDS } from '../../page/ids';
 import { byId, show } from './dom';
 import { deviceId, loadSession, saveSession, signedIn } from './session';
+import { CATALOG_VIEWS, currentView, redrawView } from './router';
 import { packCache } from './store';
 
 export const NO_ANSWER = 'Сервер не ответил. Проверьте связь и попробуйте ещё раз.';
@@ -47,9 +48,6 @@ export function apiOptions(options: RequestInit = {}): RequestInit {
   return { ...options, headers };
 }
 
-/** Told after a 401 signed the player out (the profile redraws itself when open). */
-export const apiHooks: { signedOut?: () => void; accountChanged?: () => void } = {};
-
 async function readBody(reply: Response): Promise<Record<string, unknown>> {
   try {
     const value = (await reply.json()) as unknown;
@@ -83,7 +81,7 @@ export async function postApi(path: string, body: unknown = {}): Promise<Record<
   // session must not end a newer one.
   if (reply.status === 401 && sent !== null && loadSession()?.token === sent) {
     saveSession(null);
-    apiHooks.signedOut?.();
+    redrawView('profile');
   }
   if (reply.status < 200 || reply.status > 299) throw failure(reply.status, record);
   return record;
@@ -131,7 +129,7 @@ function loopbackHost(): boolean {
 export function refreshAccountMenu(): void {
   show(byId(IDS.userMenuAdmin), signedIn()?.admin === true);
   show(byId(IDS.userMenuWorkshop), serverOffers.workshop && loopbackHost());
-  apiHooks.accountChanged?.();
+  if (signedIn()) redrawView('settings');
 }
 
 /** Re-reads the account's admin flag; a reply for a token no longer current is dropped. */
@@ -154,8 +152,5 @@ export async function refreshAccount(): Promise<void> {
   saveSession({ ...now, admin });
   packCache.clear();
   refreshAccountMenu();
-  accountHooks.adminChanged?.();
+  if (currentView && CATALOG_VIEWS.includes(currentView)) redrawView(currentView);
 }
-
-/** Set by the catalog: shows an open catalog view again with the current argument. */
-export const accountHooks: { adminChanged?: () => void } = {};

@@ -2,6 +2,7 @@
 // and its picture of the photo with the grid being found and read.
 import { majorStep, quadMap, t, type Point, type Region } from '../../rules/index';
 import { IDS, MARKS } from '../../page/ids';
+import { paintFieldBackdrop } from './backdrop';
 import { byId, replace, s, setText, show } from './dom';
 
 export const LOADER_STEPS = ['open', 'find', 'grid', 'read', 'verify', 'solve'] as const;
@@ -113,6 +114,7 @@ export function showLoader(step: string | null, title = ''): void {
   const wasHidden = box.hidden;
   cancelLeave();
   show(box, true);
+  if (wasHidden) paintFieldBackdrop();
   box.classList.remove('is-leaving');
   box.dataset.step = step ?? '';
   const photo = loaderHooks.photoUrl?.() ?? null;

@@ -4,7 +4,15 @@ import { startApp, t } from '../../rules/index';
 import { refreshAccountMenu, serverOffers } from './api';
 import { paintFieldBackdrop } from './backdrop';
 import { fetchHealth } from './health';
-import { currentView, navigate, parseRoute, registerView, routerHooks, wireRouter } from './router';
+import {
+  currentView,
+  navigate,
+  parseRoute,
+  registerView,
+  routerHooks,
+  viewShown,
+  wireRouter,
+} from './router';
 import { SCREENS } from './screens';
 import { existingOnboardingController, onboardingController, setStartMarks } from './onboarding';
 import {
@@ -79,6 +87,9 @@ export function initialize(): void {
   refreshAccountMenu();
   paintFieldBackdrop();
   window.addEventListener('resize', paintFieldBackdrop);
+  viewShown.push((view) => {
+    if (view === 'scanner') paintFieldBackdrop();
+  });
 
   restoreKeptBoard();
   startHooks.refreshBadges?.();

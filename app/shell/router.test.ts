@@ -5,6 +5,7 @@ import '../../i18n/i18n-en';
 import { IDS } from '../../page/ids';
 import { showNotification } from './notify';
 import { currentView, navigate, parseRoute, registerView, resetRouter, routerHooks } from './router';
+import { puzzle } from './state';
 import { loadPageBody } from './test-page';
 
 const visible = () => Array.from(document.querySelectorAll('main > section:not([hidden])'), (s) => s.id);
@@ -83,6 +84,16 @@ describe('navigate', () => {
     expect(currentTabs()).toEqual(['scanner']);
     vi.advanceTimersByTime(20);
     expect(fit).toHaveBeenCalledTimes(1);
+  });
+
+  it('tells a loaded board from the board model when no screen says otherwise', () => {
+    puzzle.load({ rows: [[1]], cols: [[1]] });
+    navigate('puzzle');
+    expect(visible()).toEqual(['puzzle']);
+    expect(document.querySelectorAll('#puzzle [data-pending]').length).toBe(1);
+    puzzle.load({ rows: [], cols: [] });
+    navigate('puzzle');
+    expect(currentView).toBe('scanner');
   });
 
   it('sends "done" without a finished play to "sets"', () => {

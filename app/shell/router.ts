@@ -3,6 +3,7 @@ import { t } from '../../rules/index';
 import { MARKS, sectionId } from '../../page/ids';
 import { h, replace, show } from './dom';
 import { hideErrorToast } from './notify';
+import { boardLoaded } from './state';
 import { ALL_VIEWS, TABBED_VIEWS, VIEW_TABS, isView, type Tab } from './views';
 
 export { CATALOG_VIEWS, TABBED_VIEWS, VIEW_TABS } from './views';
@@ -17,7 +18,7 @@ export type ViewEntry = (arg: string | null, view: string) => void;
 
 /** What the router asks of the screens around it; a screen not built yet leaves its hook unset. */
 export interface RouterHooks {
-  /** A board is loaded or being read. */
+  /** A board is loaded or being read (by default: the board model holds clues or a reading). */
   boardShown?: () => boolean;
   /** The running play, if any. */
   play?: () => { done: boolean; paused: string | null; community: boolean } | null;
@@ -43,6 +44,9 @@ export interface RouterHooks {
 }
 
 export const routerHooks: RouterHooks = {};
+
+/** Told after a view's section is shown, before its entry runs (layout that needs the section's size). */
+export const viewShown: Array<(view: string) => void> = [];
 
 const entries = new Map<string, ViewEntry>();
 
@@ -96,7 +100,10 @@ function showPending(view: string): void {
   let box = section.querySelector(`[${MARKS.pending}]`);
   if (!box) {
     box = h('div', { class: 'view-pending', [MARKS.pending]: '' });
-    section.append(box);
+    // the placeholder stands first, after a backdrop field, before any fixed block of the section
+    const field = section.querySelector(':scope > .lit-field');
+    if (field) field.after(box);
+    else section.prepend(box);
   }
   replace(
     box,
@@ -132,7 +139,7 @@ function markTabs(view: string): void {
 /** Shows a view, runs its entry and writes the address. */
 export function navigate(view: string, arg: string | null = null, options: { replace?: boolean } = {}): void {
   const hooks = routerHooks;
-  if (view === 'puzzle' && !hooks.boardShown?.()) view = 'scanner';
+  if (view === 'puzzle' && !(hooks.boardShown ?? boardLoaded)()) view = 'scanner';
   if (view !== 'puzzle') later(400, () => hooks.flushScanReady?.());
   const changes = view !== currentView;
   if (changes) hooks.removeCoachTip?.();
@@ -175,6 +182,7 @@ function proceed(view: string, arg: string | null, options: { replace?: boolean 
   currentArg = arg;
   showSection(view);
   markTabs(view);
+  for (const fn of viewShown) fn(view);
   if (fromTab) {
     fromTab = false;
     const section = document.getElementById(sectionId(view));
@@ -183,7 +191,7 @@ function proceed(view: string, arg: string | null, options: { replace?: boolean 
   }
 
   const entry = entries.get(view);
-  if (view === 'puzzle') requestAnimationFrame(() => entries.get('puzzle')?.(arg, view));
+  if (view === 'puzzle' && entry) requestAnimationFrame(() => entries.get('puzzle')?.(arg, view));
   else if (entry) entry(arg, view);
   else if (view !== 'notfound') showPending(view);
   if (view === 'today')
@@ -226,6 +234,13 @@ export function wireRouter(): void {
   });
 }
 
+/** Draws the view again with its current argument when it is the one shown; true when it was. */
+export function redrawView(view: string): boolean {
+  if (currentView !== view) return false;
+  entries.get(view)?.(currentArg, view);
+  return true;
+}
+
 /** Forgets the router's state (tests). */
 export function resetRouter(): void {
   currentView = null;
@@ -233,4 +248,5 @@ export function resetRouter(): void {
   fromTab = false;
   entries.clear();
   for (const key of Object.keys(routerHooks)) delete (routerHooks as Record<string, unknown>)[key];
+  viewShown.length = 0;
 }

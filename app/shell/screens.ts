@@ -2,7 +2,9 @@
 // registers its views with `registerView` and sets the hooks it provides.
 
 import { initBoard } from '../board/index';
+import { wirePlay } from '../board/play-wire';
+import { wirePackView } from '../catalog/pack-view';
 
 export type ScreenWire = () => void;
 
-export const SCREENS: ScreenWire[] = [initBoard];
+export const SCREENS: ScreenWire[] = [initBoard, wirePlay, wirePackView];

@@ -113,7 +113,7 @@ export function showApkLink(reply: HealthReply | null): void {
   const block = byId(IDS.getApp);
   if (platform().isNative()) {
     show(block, false);
-    for (const help of Array.from(document.querySelectorAll('[data-file-help]'))) show(help, false);
+    for (const help of Array.from(document.querySelectorAll(`[${MARKS.fileHelp}]`))) show(help, false);
     return;
   }
   const link = byId<HTMLAnchorElement>(IDS.apkDownload);

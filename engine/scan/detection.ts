@@ -3,6 +3,7 @@
 import { encode } from 'fast-png';
 import { type Lang } from '../solve/i18n';
 import { cell_regions, lattice_regions } from './finders';
+import { type HandedPixels, decode } from './photo';
 import { type Box, type Counts, type Quad, lattice, line_signal, order_quad, region_canvas } from './lattice';
 import {
   type Gray,
@@ -60,8 +61,14 @@ function family_run(binary: Gray, box: Box, horizontal: boolean): { lines: Print
   let lines = _printed_lines(binary, box, horizontal, null);
   let run = _central_run(lines, centre, size);
   if (run && Math.round(Math.max(15, along / 45, 0.9 * run.pitch)) !== Math.round(Math.max(15, along / 45))) {
-    lines = _printed_lines(binary, box, horizontal, run.pitch);
-    run = _central_run(lines, centre, size);
+    // A longer stroke breaks lines that still lean across it (a rough quad far off); then the
+    // shorter stroke's lines stand.
+    const again = _printed_lines(binary, box, horizontal, run.pitch);
+    const next = _central_run(again, centre, size);
+    if (next) {
+      lines = again;
+      run = next;
+    }
   }
   return run ? { lines, run } : null;
 }
@@ -93,7 +100,15 @@ function corners_of(hs: PrintedLine[], vs: PrintedLine[], box: Box, inverse: num
 /** The rough quad snapped to the printed board by following its lines outward (up to `iterations` times). */
 export function refine_board(g: Gray, rect: Quad, iterations = 3): Refined | null {
   let quad = rect;
-  let result: Refined | null = null;
+  let last: {
+    canvas: Gray;
+    box: Box;
+    inverse: number[];
+    hs: PrintedLine[];
+    vs: PrintedLine[];
+    hp: number;
+    vp: number;
+  } | null = null;
   for (let it = 0; it < iterations; it++) {
     const { canvas, box, matrix } = region_canvas(g, quad);
     const binary = _binary(canvas);
@@ -104,6 +119,7 @@ export function refine_board(g: Gray, rect: Quad, iterations = 3): Refined | nul
     const context = (horizontal: boolean): ExtendContext => {
       const own = horizontal ? h : v;
       const other = horizontal ? v : h;
+      let blurred: Float32Array | null = null;
       return {
         canvas,
         box,
@@ -111,30 +127,32 @@ export function refine_board(g: Gray, rect: Quad, iterations = 3): Refined | nul
         printed: own.lines,
         cross_ink: cross_strokes(binary, horizontal, mean_pitch),
         cross: other.run,
-        blurred: along_blur(canvas, horizontal, own.run.pitch),
+        blurred: () => (blurred ??= along_blur(canvas, horizontal, own.run.pitch)),
       };
     };
     const hs = _extend(context(true), h.run);
     const vs = _extend(context(false), v.run);
     const inverse = invert3(matrix);
     const next = corners_of(hs, vs, box, inverse);
-    const counts: Counts = [hs.length - 1, vs.length - 1];
-    const ht = block_trim(canvas, box, true, hs, h.run.pitch);
-    const vt = block_trim(canvas, box, false, vs, v.run.pitch);
-    const fitted =
-      ht.length !== hs.length || vt.length !== vs.length
-        ? { quad: corners_of(ht, vt, box, inverse), counts: [ht.length - 1, vt.length - 1] as Counts }
-        : null;
     const moved = next.some((p, i) => Math.hypot(p[0] - quad[i][0], p[1] - quad[i][1]) >= 1);
-    result = { quad: next, counts, fitted };
+    last = { canvas, box, inverse, hs, vs, hp: h.run.pitch, vp: v.run.pitch };
     quad = next;
     if (!moved) break;
   }
-  if (!result) return null;
+  if (!last) return null;
+  const { canvas, box, inverse, hs, vs } = last;
+  const counts: Counts = [hs.length - 1, vs.length - 1];
   const ok = (c: Counts) => c.every((n) => n >= 3 && n <= 60);
-  if (!ok(result.counts)) return null;
-  if (result.fitted && !ok(result.fitted.counts)) result.fitted = null;
-  return result;
+  if (!ok(counts)) return null;
+  // the block trim only matters for the final snap
+  const ht = block_trim(canvas, box, true, hs, last.hp);
+  const vt = block_trim(canvas, box, false, vs, last.vp);
+  let fitted: Refined['fitted'] = null;
+  if (ht.length !== hs.length || vt.length !== vs.length) {
+    const trimmed: Counts = [ht.length - 1, vt.length - 1];
+    if (ok(trimmed)) fitted = { quad: corners_of(ht, vt, box, inverse), counts: trimmed };
+  }
+  return { quad, counts, fitted };
 }
 
 function pitch_of(lines: readonly number[]): number {
@@ -335,6 +353,11 @@ function thumbnail(canvas: Gray, xs: readonly number[], ys: readonly number[]): 
 /** Every nonogram board found on the grey photo `g`, top first. */
 export async function detect_puzzles(g: Gray, lang: Lang = 'ru'): Promise<DetectReply> {
   await scan_ready();
+  return detect_loaded(g, lang);
+}
+
+/** `detect_puzzles` once the image library is loaded. */
+export function detect_loaded(g: Gray, lang: Lang = 'ru'): DetectReply {
   const started = performance.now();
   const evaluations: Evaluation[] = [];
   for (const rough of cell_regions(g)) {
@@ -390,4 +413,13 @@ export async function detect_puzzles(g: Gray, lang: Lang = 'ru'): Promise<Detect
   found.sort((a, b) => mean_y(a) - mean_y(b));
   const candidates = found.map((c, i) => ({ id: i + 1, ...c }));
   return { candidates, seconds: Math.round(performance.now() - started) / 1000 };
+}
+
+/** The `detect` operation: the photo file decoded (upright, grey, at most 1600 × 1600) and searched. */
+export async function detect_photo(
+  data: Uint8Array | null,
+  lang: Lang = 'ru',
+  handed: HandedPixels | null = null,
+): Promise<DetectReply> {
+  return detect_puzzles(await decode(data, lang, handed), lang);
 }

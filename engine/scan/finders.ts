@@ -186,13 +186,15 @@ export function lattice_regions(g: Gray): Quad[] {
   };
   const hd = density(length, 1);
   const vd = density(1, length);
-  const positive: number[] = [];
+  let count = 0;
   for (let i = 0; i < hd.length; i++) {
     hd[i] = Math.min(hd[i], vd[i]);
-    if (hd[i] > 1e-6) positive.push(hd[i]);
+    if (hd[i] > 1e-6) count++;
   }
-  if (!positive.length) return [];
-  positive.sort((a, b) => a - b);
+  if (!count) return [];
+  const positive = new Float32Array(count);
+  for (let i = 0, k = 0; i < hd.length; i++) if (hd[i] > 1e-6) positive[k++] = hd[i];
+  positive.sort();
   const threshold = 0.35 * percentile(positive, 0.99);
   const mask: Gray = { width: g.width, height: g.height, data: new Uint8Array(hd.length) };
   for (let i = 0; i < hd.length; i++) if (hd[i] > threshold) mask.data[i] = 255;

@@ -195,7 +195,9 @@ function crop_view(readings: readonly Reading[], sure: boolean): CropView {
     .slice(0, OPTIONS_PER_NUMBER);
   const kept = options.reduce((s, o) => s + o.share, 0);
   options.forEach((o) => (o.share /= kept || 1));
-  const zero = is_zero(readings[0].text) || is_zero(readings[1].text);
+  // A "0" (an empty line) when the readings that see one outweigh those that see a number.
+  const zero_votes = readings.reduce((s, r) => s + (is_zero(r.text) ? r.score : 0), 0);
+  const zero = zero_votes > 0 && zero_votes >= vote_total;
   return { options, sure, zero };
 }
 
@@ -211,7 +213,7 @@ function line_readings(
     values.every((v) => v >= 1 && v <= length) &&
     (values.length === 0 || values.reduce((s, v) => s + v, 0) + values.length - 1 <= length);
   if (!views.length) return [{ values: [], cost: 0 }];
-  if (views.length === 1 && views[0].zero && !views[0].options.some((o) => o.share > 0.5))
+  if (views.length === 1 && views[0].zero)
     return [
       { values: [], cost: 0 },
       ...views[0].options.map((o) => ({

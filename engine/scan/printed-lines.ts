@@ -125,8 +125,10 @@ export function _central_run(lines: readonly PrintedLine[], centre: number, size
       const gap = Math.abs(ms[i].offset - last);
       if (gap < 0.6 * pitch) continue;
       if (gap > 2.4 * pitch || (gap >= 1.4 * pitch && gap <= 1.6 * pitch)) break;
-      if (dir > 0) run.push(ms[i]);
-      else run.unshift(ms[i]);
+      const add = (l: PrintedLine) => (dir > 0 ? run.push(l) : run.unshift(l));
+      // about two pitches: one faint line between was not found; it still counts as a line
+      if (gap > 1.6 * pitch) add({ offset: (last + ms[i].offset) / 2, slope: ms[i].slope, coverage: 0 });
+      add(ms[i]);
       last = ms[i].offset;
     }
   }
@@ -145,8 +147,8 @@ export interface ExtendContext {
   cross_ink: Gray;
   /** Other family's run lines and pitch. */
   cross: Run;
-  /** Canvas blurred along this family's lines over its pitch. */
-  blurred: Float32Array;
+  /** Canvas blurred along this family's lines over its pitch (made on first use). */
+  blurred: () => Float32Array;
 }
 
 /** Strokes of the family crossing this one (opened along them), widened sideways by 7 pixels. */
@@ -200,7 +202,8 @@ export function band_ratio(ctx: ExtendContext, a: number, b: number): number {
 
 /** Share of the line's samples darker by more than 25 grey levels than half a pitch to either side. */
 export function darkness(ctx: ExtendContext, position: number, slope: number, pitch: number): number {
-  const { canvas, blurred, horizontal, cross } = ctx;
+  const { canvas, horizontal, cross } = ctx;
+  const blurred = ctx.blurred();
   const w = canvas.width;
   const h = canvas.height;
   const [cx, cy] = [(ctx.box[0] + ctx.box[2]) / 2, (ctx.box[1] + ctx.box[3]) / 2];

@@ -49,4 +49,7 @@ export const play: TranslationTable = {
   '{0} с ошибками': '{0} with mistakes',
   'Начать заново': 'Start again',
   'Автор рисунка': 'Picture credit',
+  'начато · {0}': 'started · {0}',
+  'Поле {0}: начато, заполнено {1}%. Продолжить': 'Puzzle {0}: started, {1}% filled. Continue',
+  'Все наборы': 'All packs',
 };

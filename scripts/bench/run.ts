@@ -5,11 +5,20 @@ import { dirname } from 'node:path';
 import { MONO_GROUPS, REFERENCE_FILE, build_reference } from './mono';
 import { COLOR_GROUPS } from './colour';
 import { SAT_GROUPS } from './sat';
+import { DETECT_GROUPS } from './detect';
+import { READING_GROUPS } from './reading';
 import { BOARD_GROUPS } from './board';
 import type { BenchGroup, TimedGroups } from './types';
+import { runLoadGroup } from './load';
 
 // Each area adds its groups here.
-const GROUPS: BenchGroup[] = [...MONO_GROUPS, ...COLOR_GROUPS, ...SAT_GROUPS];
+const GROUPS: BenchGroup[] = [
+  ...MONO_GROUPS,
+  ...COLOR_GROUPS,
+  ...SAT_GROUPS,
+  ...DETECT_GROUPS,
+  ...READING_GROUPS,
+];
 // Groups that time themselves (browser pages).
 const TIMED: TimedGroups[] = [BOARD_GROUPS];
 
@@ -44,7 +53,7 @@ for (const group of GROUPS) {
   const wrong: string[] = [];
   for (const item of cases) {
     const start = performance.now();
-    const answer = item.run();
+    const answer = await item.run();
     times.push(performance.now() - start);
     if (item.expected === null) wrong.push(`${item.id}: no reference (got ${answer})`);
     else if (answer === item.expected) right++;
@@ -57,7 +66,8 @@ for (const group of GROUPS) {
       `max ${Math.max(0, ...times).toFixed(1)} ms${target}`,
   );
   for (const line of wrong) console.log(`  ${line}`);
-  failures += wrong.length;
+  for (const line of group.report?.() ?? []) console.log(line);
+  if (!group.measure) failures += wrong.length;
 }
 for (const source of TIMED) {
   if (filter && !source.name.includes(filter)) continue;
@@ -77,6 +87,8 @@ for (const source of TIMED) {
     failures += wrong.length;
   }
 }
+if (!filter || 'server load'.includes(filter))
+  failures += await runLoadGroup(smoke, (line) => console.log(line));
 if (failures) {
   console.log(`${failures} answer(s) disagree with the reference`);
   process.exit(1);

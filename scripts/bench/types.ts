@@ -5,7 +5,7 @@ export interface BenchCase {
   /** The reference answer, or null when there is none to compare with. */
   expected: string | null;
   /** Runs the case once and gives its answer (compared with `expected`). */
-  run: () => string;
+  run: () => string | Promise<string>;
 }
 
 export interface BenchGroup {
@@ -14,6 +14,10 @@ export interface BenchGroup {
   target?: string;
   /** The cases to time; `smoke` asks for a small subset. A text instead means the group is skipped. */
   cases: (smoke: boolean) => BenchCase[] | string;
+  /** A measuring group: answers that differ are listed, not counted as failures. */
+  measure?: boolean;
+  /** Lines printed after the group's result. */
+  report?: () => string[];
 }
 
 /** One group's measured times and answers, as a group that times itself (in a browser page) reports them. */

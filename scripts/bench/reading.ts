@@ -1,0 +1,191 @@
+// Reading accuracy: photographed boards read through the region reader on the server's models, and
+// the clues after the check and repair the app runs on them (solve, else reconstruction).
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { set_model_runner } from '../../engine/scan/models';
+import { recognize_region } from '../../engine/scan/region';
+import { solve } from '../../engine/solve/mono/solver';
+import { reconstruct } from '../../engine/solve/repair/reconstruction';
+import { serverModelRunner } from '../../server/models';
+import { boardPhoto, type BoardPhoto } from '../../tests/scan-board';
+import type { FontName } from '../../tests/text-image';
+import { rng } from '../random';
+import { parse_reconstruct } from '../../engine/scan/parse';
+import type { BenchCase, BenchGroup } from './types';
+
+type Lines = number[][];
+
+interface Tally {
+  numbers: number;
+  numbers_right: number;
+  lines: number;
+  lines_right: number;
+  boards: number;
+  boards_exact: number;
+  repaired_exact: number;
+  seconds: number[];
+}
+
+const tally: Tally = {
+  numbers: 0,
+  numbers_right: 0,
+  lines: 0,
+  lines_right: 0,
+  boards: 0,
+  boards_exact: 0,
+  repaired_exact: 0,
+  seconds: [],
+};
+
+/** Numbers of `truth` matched in order by `read` (longest common subsequence). */
+function matched(truth: readonly number[], read: readonly (number | null)[]): number {
+  const table = Array.from({ length: truth.length + 1 }, () => new Array<number>(read.length + 1).fill(0));
+  for (let i = 1; i <= truth.length; i++)
+    for (let j = 1; j <= read.length; j++)
+      table[i][j] =
+        truth[i - 1] === read[j - 1] ? table[i - 1][j - 1] + 1 : Math.max(table[i - 1][j], table[i][j - 1]);
+  return table[truth.length][read.length];
+}
+
+const same = (a: readonly unknown[], b: readonly unknown[]) => JSON.stringify(a) === JSON.stringify(b);
+
+interface Sample {
+  id: string;
+  picture: string[];
+  options: Parameters<typeof boardPhoto>[1];
+}
+
+/** Mono pictures of 10..25 cells a side from the shipped packs, as "#" and "." rows. */
+function pictures(): string[][] {
+  const out: string[][] = [];
+  for (const pack of ['easy-animals.json', 'medium-pets.json', 'hard-things.json', 'simple-patterns.json']) {
+    const data = JSON.parse(readFileSync(resolve(import.meta.dirname, '../../data/packs', pack), 'utf8')) as {
+      puzzles: { rows: unknown[][]; cols: unknown[][]; solution?: unknown; picture?: unknown }[];
+    };
+    for (const p of data.puzzles) {
+      const rows = p.rows as Lines;
+      const cols = p.cols as Lines;
+      if (rows.length < 10 || rows.length > 25 || cols.length > 25) continue;
+      if (![...rows, ...cols].every((l) => l.every((n) => typeof n === 'number'))) continue;
+      const solved = solve(rows, cols, null, { budget: 2 });
+      if (solved.status !== 'unique' || !solved.solution) continue;
+      out.push(solved.solution.map((row) => row.map((v) => (v > 0 ? '#' : '.')).join('')));
+    }
+  }
+  return out;
+}
+
+function samples(count: number): Sample[] {
+  const next = rng(2024);
+  const fonts: FontName[] = ['DejaVu Sans', 'Liberation Sans', 'DejaVu Sans Bold', 'Liberation Sans Bold'];
+  const all = pictures();
+  return Array.from({ length: Math.min(count, all.length) }, (_, i) => {
+    const picture = all[Math.floor(next() * all.length)];
+    const options = {
+      cell: 18 + Math.floor(next() * 14),
+      font: fonts[i % fonts.length],
+      clueCells: i % 3 === 2,
+      pencil: i % 4 === 1 ? 110 + Math.floor(next() * 60) : null,
+      tilt: 0.02 + 0.06 * next(),
+      shade: 0.1 + 0.3 * next(),
+      quality: 60 + Math.floor(next() * 35),
+      seed: 100 + i,
+    };
+    return { id: `board-${i}-${picture.length}x${picture[0].length}`, picture, options };
+  });
+}
+
+async function read_one(sample: Sample): Promise<string> {
+  const photo: BoardPhoto = await boardPhoto(sample.picture, sample.options);
+  const start = performance.now();
+  let record;
+  try {
+    record = await recognize_region(photo.bytes, { points: photo.points, rotation: 0 }, null, false);
+  } catch (error) {
+    tally.boards++;
+    tally.lines += photo.rows.length + photo.cols.length;
+    tally.numbers += [...photo.rows, ...photo.cols].reduce((s, l) => s + l.length, 0);
+    tally.seconds.push((performance.now() - start) / 1000);
+    return `failed: ${(error as Error).message}`;
+  }
+  tally.seconds.push((performance.now() - start) / 1000);
+  const pairs: Array<[number[], (number | null)[]]> = [
+    ...photo.rows.map((l, i) => [l, record.rows[i] ?? []] as [number[], (number | null)[]]),
+    ...photo.cols.map((l, i) => [l, record.cols[i] ?? []] as [number[], (number | null)[]]),
+  ];
+  tally.boards++;
+  for (const [truth, read] of pairs) {
+    tally.lines++;
+    tally.numbers += truth.length;
+    tally.numbers_right += matched(truth, read);
+    if (same(truth, read)) tally.lines_right++;
+  }
+  const exact = pairs.every(([truth, read]) => same(truth, read));
+  if (exact) tally.boards_exact++;
+  // The app's check: clues with one picture stand; otherwise the reconstruction proposes a variant.
+  let rows = record.rows;
+  let cols = record.cols;
+  const complete = [...rows, ...cols].every((l) => l.every((v) => v !== null));
+  const unique = complete && solve(rows as Lines, cols as Lines, null, { budget: 2 }).status === 'unique';
+  if (!unique) {
+    const h = photo.rows.length;
+    const w = photo.cols.length;
+    const empty = Array.from({ length: h }, () => new Array<number>(w).fill(0));
+    const request = parse_reconstruct(
+      {
+        rows,
+        cols,
+        line_candidates: record.line_candidates,
+        state: empty,
+        paper_state: record.proposed_state ?? null,
+        reviewed: [],
+        paper_hypotheses: record.paper_hypotheses,
+      },
+      'ru',
+    );
+    const fixed = reconstruct(request, { budget: 4 });
+    if (fixed.status === 'consistent' || fixed.status === 'ambiguous') {
+      rows = fixed.rows;
+      cols = fixed.cols;
+    }
+  }
+  if (same(rows, photo.rows) && same(cols, photo.cols)) tally.repaired_exact++;
+  if (exact) return 'exact';
+  const names = [...photo.rows.map((_, i) => `row ${i + 1}`), ...photo.cols.map((_, i) => `column ${i + 1}`)];
+  return pairs
+    .map(([truth, read], i) =>
+      same(truth, read) ? '' : `${names[i]} ${JSON.stringify(read)} for ${JSON.stringify(truth)}`,
+    )
+    .filter(Boolean)
+    .join(', ');
+}
+
+function p95(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted.length ? sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.95) - 1)] : 0;
+}
+
+const percent = (a: number, b: number) => `${((100 * a) / Math.max(1, b)).toFixed(1)}%`;
+
+export const READING_GROUPS: BenchGroup[] = [
+  {
+    name: 'reading: drawn boards photographed (server models)',
+    target: 'numbers ≥ 99%, boards exact ≥ 95%',
+    measure: true,
+    cases: (smoke) => {
+      set_model_runner(serverModelRunner().runModel);
+      return samples(smoke ? 1 : Number(process.env.NEVLA_BENCH_BOARDS ?? 40)).map((sample): BenchCase => ({
+        id: sample.id,
+        expected: 'exact',
+        run: () => read_one(sample),
+      }));
+    },
+    report: () => [
+      `  numbers right ${tally.numbers_right}/${tally.numbers} (${percent(tally.numbers_right, tally.numbers)}), ` +
+        `lines right ${tally.lines_right}/${tally.lines} (${percent(tally.lines_right, tally.lines)}), ` +
+        `boards exact ${tally.boards_exact}/${tally.boards} (${percent(tally.boards_exact, tally.boards)}), ` +
+        `after check and repair ${tally.repaired_exact}/${tally.boards} (${percent(tally.repaired_exact, tally.boards)}), ` +
+        `p95 ${p95(tally.seconds).toFixed(2)} s per board`,
+    ],
+  },
+];
