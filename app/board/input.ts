@@ -20,6 +20,7 @@ import {
 } from './stroke';
 import { activeMark, held, longPressMode, refreshMarkTools } from './tools';
 import { zoomAt } from './zoom';
+import { platform } from '../shell/platform';
 
 export interface Stroke {
   start: CellRef;
@@ -266,7 +267,7 @@ function firePress(stroke: Stroke, pointerId: number): void {
   held.longPress = true;
   refreshMarkTools();
   pointer.moved = true;
-  if ('vibrate' in navigator) navigator.vibrate?.(10);
+  platform().haptic('tap');
   applyStrokeCells([stroke.start]);
 }
 
