@@ -103,7 +103,6 @@ export function fitBoard(): void {
   const stage = byId(IDS.stage);
   const sheet = byId(IDS.sheet);
   if (!viewport || !stage || !sheet) return;
-  queuePanCheck();
   const phone = isPhone();
   const colour = Boolean(puzzle.colors?.length);
   if (phone && !answerView()) {
@@ -161,8 +160,15 @@ export function fitBoard(): void {
   const zoomValue = scale === 1 ? '' : String(scale);
   if (sheet.style.zoom !== zoomValue) sheet.style.zoom = zoomValue;
   const shown = kept.cell * scale;
-  const overflow =
-    viewport.scrollWidth - viewport.clientWidth > 1 || viewport.scrollHeight - viewport.clientHeight > 1;
+  // Reading the overflow needs layout: it is read again only when the fit or the room changed.
+  const sizeKey = `${fit.key}|${fit.manual}|${kept.cell}`;
+  if (sizeKey !== overflowFor) {
+    overflowFor = sizeKey;
+    queuePanCheck();
+    overflowSeen =
+      viewport.scrollWidth - viewport.clientWidth > 1 || viewport.scrollHeight - viewport.clientHeight > 1;
+  }
+  const overflow = overflowSeen;
   const zoomed = fit.manual !== null || (fit.touchFit && shown !== kept.fitted && overflow);
   const toggle = byId('zoom-toggle');
   if (toggle) {
@@ -177,8 +183,17 @@ export function fitBoard(): void {
   const fitButton = byId('fit');
   const label = fitLabel(shown, zoomed);
   if (fitButton && fitButton.textContent !== label) fitButton.textContent = label;
-  placeBoard(viewport, stage, sheet, phone);
+  const placeKey = `${fit.key}|${fit.manual}|${window.innerWidth}|${Boolean(puzzle.play)}|${screen.editing ? 'e' : ''}`;
+  if (placeKey !== placedFor || screen.editing) {
+    placedFor = placeKey;
+    placeBoard(viewport, stage, sheet, phone);
+  }
 }
+
+/** The fit the board was last placed for: placing again needs layout, so an equal fit skips it. */
+let placedFor = '';
+let overflowFor = '';
+let overflowSeen = false;
 
 function placeBoard(viewport: HTMLElement, stage: HTMLElement, sheet: HTMLElement, phone: boolean): void {
   stage.style.transform = '';

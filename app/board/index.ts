@@ -20,7 +20,7 @@ import { refreshToolbar } from './toolbar';
 import { wireCardRoom, wireWideLayout } from './layout';
 import { wireSmoothScroll } from './scroll';
 import { puzzle, screen } from './state';
-import { pressMarkSwitch, refreshMarkTools, selectTool } from './tools';
+import { pressMarkSwitch, refreshMarkSwitch, refreshMarkTools, selectTool } from './tools';
 import { wireZoom } from './zoom';
 
 export { renderPuzzle, clearSolveView } from './render';
@@ -60,9 +60,11 @@ const DOCK_HOOKS: [string, keyof BoardHooks][] = [
 ];
 
 function wireDock(): void {
-  byId('paint')?.addEventListener('click', () => selectTool('paint'));
-  byId('cross')?.addEventListener('click', () => selectTool('cross'));
-  byId('erase')?.addEventListener('click', () => selectTool('erase'));
+  for (const tool of ['paint', 'cross', 'erase'] as const)
+    byId(tool)?.addEventListener('click', () => {
+      selectTool(tool);
+      setPanMode(false);
+    });
   byId('pan')?.addEventListener('click', () => setPanMode(!screen.panMode));
   byId('undo')?.addEventListener('click', undoAction);
   byId('redo')?.addEventListener('click', redoAction);
@@ -153,6 +155,7 @@ export function initBoard(): void {
   wireCardRoom();
   wireWideLayout(renderPuzzle);
   onViewEnter(IDS.view, fitBoard);
+  onViewEnter(IDS.view, refreshMarkSwitch);
   refreshMarkTools();
   installTestSeam();
 }

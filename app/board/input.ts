@@ -20,6 +20,7 @@ import {
 } from './stroke';
 import { activeMark, held, longPressMode, refreshMarkTools } from './tools';
 import { zoomAt } from './zoom';
+import { platform } from '../shell/platform';
 
 export interface Stroke {
   start: CellRef;
@@ -57,8 +58,71 @@ export function cellAt(target: EventTarget | Element | null): CellRef | null {
   return { row: Number(button.dataset.row), col: Number(button.dataset.col) };
 }
 
+/** Where the cells lay when the stroke began; moves read cells from it instead of asking for layout. */
+interface GridPlace {
+  left: number;
+  top: number;
+  pitchX: number;
+  pitchY: number;
+  rows: number;
+  cols: number;
+  scrollLeft: number;
+  scrollTop: number;
+  viewport: DOMRect;
+  /** The cell size the grid was measured at; a zoom since then measures again. */
+  size: number;
+}
+
+let grid: GridPlace | null = null;
+const scroll = { left: 0, top: 0 };
+
+function measureGrid(): GridPlace | null {
+  const viewport = byId(IDS.viewport);
+  const rows = puzzle.rows.length;
+  const cols = puzzle.cols.length;
+  const first = document.querySelector(`#${IDS.table} button[data-row="0"][data-col="0"]`);
+  const last = document.querySelector(`#${IDS.table} button[data-row="${rows - 1}"][data-col="${cols - 1}"]`);
+  if (!viewport || !first || !last) return null;
+  const a = first.getBoundingClientRect();
+  const b = last.getBoundingClientRect();
+  scroll.left = viewport.scrollLeft;
+  scroll.top = viewport.scrollTop;
+  return {
+    left: a.left,
+    top: a.top,
+    pitchX: cols > 1 ? (b.left - a.left) / (cols - 1) : a.width,
+    pitchY: rows > 1 ? (b.top - a.top) / (rows - 1) : a.height,
+    rows,
+    cols,
+    scrollLeft: scroll.left,
+    scrollTop: scroll.top,
+    viewport: viewport.getBoundingClientRect(),
+    size: currentCellSize(),
+  };
+}
+
+/** The box of a cell on screen now, from the measured grid. */
+function cellBox(
+  place: GridPlace,
+  cell: CellRef,
+): { left: number; top: number; width: number; height: number } {
+  return {
+    left: place.left + cell.col * place.pitchX - (scroll.left - place.scrollLeft),
+    top: place.top + cell.row * place.pitchY - (scroll.top - place.scrollTop),
+    width: place.pitchX,
+    height: place.pitchY,
+  };
+}
+
 function cellAtPoint(x: number, y: number): CellRef | null {
-  return cellAt(document.elementFromPoint(x, y));
+  if (grid && grid.size !== currentCellSize()) grid = measureGrid();
+  const place = grid;
+  if (!place || place.rows !== puzzle.rows.length || place.cols !== puzzle.cols.length)
+    return cellAt(document.elementFromPoint(x, y));
+  const col = Math.floor((x - place.left + (scroll.left - place.scrollLeft)) / place.pitchX);
+  const row = Math.floor((y - place.top + (scroll.top - place.scrollTop)) / place.pitchY);
+  if (row < 0 || col < 0 || row >= place.rows || col >= place.cols) return null;
+  return { row, col };
 }
 
 /** Begins a stroke (pointer, keyboard or line strip); no cell changes yet. */
@@ -83,6 +147,7 @@ export function beginStroke(
     right: false,
   };
   pointer.stroke = stroke;
+  grid = null;
   return stroke;
 }
 
@@ -168,21 +233,14 @@ function showRing(x: number, y: number): void {
 function showBadge(): void {
   const stroke = pointer.stroke;
   const badge = byId(IDS.badge);
-  const viewport = byId(IDS.viewport);
-  if (!badge || !viewport) return;
+  if (!badge) return;
   if (!stroke || !pointer.moved || !stroke.axis) {
     badge.hidden = true;
     return;
   }
-  const button = document.querySelector(
-    `#${IDS.table} button[data-row="${stroke.last.row}"][data-col="${stroke.last.col}"]`,
-  );
-  const spot = strokeBadgeSpot(
-    button ? button.getBoundingClientRect() : null,
-    stroke.axis,
-    stroke.touch,
-    viewport.getBoundingClientRect(),
-  );
+  grid ??= measureGrid();
+  if (!grid) return;
+  const spot = strokeBadgeSpot(cellBox(grid, stroke.last), stroke.axis, stroke.touch, grid.viewport);
   badge.textContent = String(strokeLength(stroke.start, stroke.last, stroke.axis));
   badge.dataset.side = spot.side;
   badge.style.left = `${spot.x}px`;
@@ -209,7 +267,7 @@ function firePress(stroke: Stroke, pointerId: number): void {
   held.longPress = true;
   refreshMarkTools();
   pointer.moved = true;
-  if ('vibrate' in navigator) navigator.vibrate?.(10);
+  platform().haptic('tap');
   applyStrokeCells([stroke.start]);
 }
 
@@ -223,6 +281,7 @@ export function boardPointerDown(event: PointerEvent): void {
   const right = event.button === 2;
   const armed = !touch || !viewport || !viewportOverflows(viewport);
   const stroke = beginStroke(start, right ? -1 : activeMark(), event.pointerId, armed);
+  grid = measureGrid();
   stroke.touch = touch;
   stroke.right = right;
   stroke.startPoint = { x: event.clientX, y: event.clientY };
@@ -355,6 +414,14 @@ export function wireBoardInput(): void {
   viewport.addEventListener('pointerleave', (event) => {
     if (event.pointerType === 'mouse' && !pointer.stroke) setHover(null);
   });
+  viewport.addEventListener(
+    'scroll',
+    () => {
+      scroll.left = viewport.scrollLeft;
+      scroll.top = viewport.scrollTop;
+    },
+    { passive: true },
+  );
   viewport.addEventListener('click', boardClick);
   viewport.addEventListener('contextmenu', boardContextMenu);
   viewport.addEventListener('touchstart', pinchStart, { passive: true });

@@ -7,6 +7,8 @@ import { initBoard, loadBoard, renderPuzzle, puzzle, screen } from './index';
 import { clueDoubtReason } from './render';
 import { navigate } from './shell-link';
 import { tapCell } from './edit';
+import { registerBoardHooks, hooks } from './hooks';
+import { applyStrokeCells, beginStroke, endStroke } from './input';
 
 const page = readFileSync(resolve(import.meta.dirname, '../../page/index.html'), 'utf8');
 const body = /<body[^>]*>([\s\S]*)<\/body>/.exec(page)?.[1] ?? '';
@@ -227,10 +229,14 @@ describe('clue buttons', () => {
 describe('modes', () => {
   it('show "+" headers only outside play on mono boards', () => {
     show(PLUS);
-    expect(document.querySelector('[aria-label="Добавить столбец справа"]')).not.toBeNull();
-    expect(document.querySelector('[aria-label="Добавить строку снизу"]')).not.toBeNull();
+    const add = (name: string) => document.querySelector(`[aria-label="${name}"]`)!.parentElement!;
+    expect(add('Добавить столбец справа').hidden).toBe(false);
+    expect(add('Добавить строку снизу').parentElement!.hidden).toBe(false);
     show({ ...PLUS, play: play() });
-    expect(document.querySelector('.add-line-button')).toBeNull();
+    expect(add('Добавить столбец справа').hidden).toBe(true);
+    expect(add('Добавить строку снизу').parentElement!.hidden).toBe(true);
+    show({ rows: [[[1, 1]]], cols: [[[1, 1]]], colors: ['navy', 'red'] });
+    expect(add('Добавить столбец справа').hidden).toBe(true);
   });
 
   it('name the hint button and the undo state by mode', () => {
@@ -310,5 +316,39 @@ describe('keys', () => {
     key({ key: '3', code: 'Digit3' });
     expect(screen.mark).toBe(2);
     expect(document.querySelector('.swatch[aria-pressed="true"]')?.getAttribute('data-color')).toBe('2');
+  });
+});
+
+describe('strokes', () => {
+  it('stop at a cell that costs a life in play; the cells before stay as one undo step', () => {
+    show({ ...PLUS, play: play() });
+    const before = hooks.cellFeedback;
+    registerBoardHooks({
+      cellFeedback: (row, col) => {
+        if (row === 2 && col === 3) puzzle.play!.mistakes += 1;
+      },
+    });
+    try {
+      beginStroke({ row: 2, col: 0 }, 1, 1, true);
+      applyStrokeCells([0, 1, 2, 3, 4].map((col) => ({ row: 2, col })));
+      applyStrokeCells([{ row: 2, col: 4 }]);
+      endStroke();
+      expect(puzzle.cells[2]).toEqual([1, 1, 1, 1, 0]);
+      expect(puzzle.history).toHaveLength(1);
+      (document.getElementById('undo') as HTMLButtonElement).click();
+      expect(puzzle.cells[2]).toEqual([0, 0, 0, 0, 0]);
+    } finally {
+      registerBoardHooks({ cellFeedback: before });
+    }
+  });
+
+  it('skip cells of the error list and never start on one', () => {
+    show(PLUS);
+    puzzle.cells[0][2] = -1;
+    screen.errors = [{ row: 0, col: 2, value: 1 }];
+    beginStroke({ row: 0, col: 0 }, 1, 1, true);
+    applyStrokeCells([0, 1, 2, 3].map((col) => ({ row: 0, col })));
+    endStroke();
+    expect(puzzle.cells[0]).toEqual([1, 1, -1, 1, 0]);
   });
 });

@@ -29,6 +29,9 @@ import { settleWideLayout } from './layout';
 interface BoardDom {
   table: HTMLTableElement;
   shape: string;
+  /** The "+" header after the last column and the row holding the one below the last row. */
+  plusCol: HTMLElement;
+  plusRow: HTMLElement;
   rowTrs: HTMLTableRowElement[];
   rowHeads: HTMLTableCellElement[];
   colHeads: HTMLTableCellElement[];
@@ -41,6 +44,10 @@ interface BoardDom {
   trClass: string[];
   headClass: { rows: string[]; cols: string[] };
   clueKey: { rows: string[]; cols: string[] };
+  clueState: { rows: string[]; cols: string[] };
+  /** Each row's values as last drawn, and the cell inputs beyond the values they were drawn with. */
+  rowValues: CellMark[][];
+  rowPass: string[];
 }
 
 let dom: BoardDom | null = null;
@@ -75,6 +82,20 @@ interface PassContext {
   stepLine: { axis: Axis; index: number } | null;
   focusRow: number;
   focusCol: number;
+  /** Some set keyed by cell is in use: without one, cells need no key lookups. */
+  keyed: boolean;
+  /** Square classes of each column before the per-cell markers. */
+  colBase: string[];
+  /** Per line: its marks, contradiction and done state, computed once per pass. */
+  lines: { rows: LineState[]; cols: LineState[] };
+  /** Everything beyond a row's values that its cells show; an equal key and equal values skip the row. */
+  cellInputs: string;
+}
+
+interface LineState {
+  marks: CellMark[];
+  contradiction: boolean;
+  done: boolean;
 }
 
 function focusOf(answer: boolean): { row: number; col: number } {
@@ -91,6 +112,48 @@ function focusOf(answer: boolean): { row: number; col: number } {
   return none;
 }
 
+const gridIds = new WeakMap<object, number>();
+let gridCount = 0;
+
+function gridId(grid: object | null): number {
+  if (!grid) return 0;
+  let id = gridIds.get(grid);
+  if (id === undefined) {
+    gridCount += 1;
+    id = gridCount;
+    gridIds.set(grid, id);
+  }
+  return id;
+}
+
+function cellInputs(
+  answer: boolean,
+  autoCross: ReadonlySet<string>,
+  errors: ReadonlySet<string>,
+  ambiguous: ReadonlySet<string> | null,
+  guess: Record<string, CellMark> | null,
+): string {
+  return JSON.stringify([
+    answer,
+    isBusy() || answer || !canPlayInput(),
+    puzzle.colors,
+    screen.hint,
+    screen.correction,
+    [...errors],
+    [...autoCross],
+    [...screen.freshCrosses],
+    [...screen.goneCrosses],
+    puzzle.photoDoubts ? [...puzzle.photoDoubts.keys()] : null,
+    ambiguous ? [...ambiguous] : null,
+    guess ? Object.keys(guess) : null,
+    screen.mistakeCell,
+    puzzle.play?.fixed ? [...puzzle.play.fixed] : null,
+    gridId(puzzle.cachedSolution),
+    puzzle.rows.length,
+    puzzle.cols.length,
+  ]);
+}
+
 function passContext(): PassContext {
   const answer = answerView();
   const shown = answer && puzzle.answer ? puzzle.answer : puzzle.cells;
@@ -103,17 +166,41 @@ function passContext(): PassContext {
     stepLine = screen.hint.line;
   }
   const focus = focusOf(answer);
+  const autoCross = new Set<string>(play?.autoCross ?? puzzle.strikes?.autoCross ?? []);
+  const errors = new Set((answer ? [] : (screen.errors ?? [])).map((e) => cellKey(e.row, e.col)));
+  const ambiguous = drawingMode() ? (hooks.ambiguousCells?.() ?? null) : null;
+  const guess = play?.hypothesis ? play.hypothesis.cells : null;
+  const colStep = majorStep(puzzle.cols.length);
+  const cols = puzzle.cols.length;
+  const colBase = Array.from({ length: cols }, (_, c) =>
+    (c + 1) % colStep === 0 || c === cols - 1 ? 'cell major-right' : 'cell',
+  );
   return {
     shown,
+    keyed: Boolean(
+      step.size ||
+      autoCross.size ||
+      errors.size ||
+      ambiguous?.size ||
+      (guess && Object.keys(guess).length) ||
+      screen.freshCrosses.size ||
+      screen.goneCrosses.size ||
+      puzzle.photoDoubts?.size ||
+      screen.mistakeCell ||
+      puzzle.play?.fixed?.size,
+    ),
+    colBase,
+    lines: lineStates(),
+    cellInputs: cellInputs(answer, autoCross, errors, ambiguous, guess),
     colour: Boolean(puzzle.colors?.length) || isColorBoard(puzzle.rows, puzzle.cols),
     answer,
     disabled: isBusy() || answer || !canPlayInput(),
     rowStep: majorStep(puzzle.rows.length),
-    colStep: majorStep(puzzle.cols.length),
-    autoCross: new Set(play?.autoCross ?? puzzle.strikes?.autoCross ?? []),
-    errors: new Set((answer ? [] : (screen.errors ?? [])).map((e) => cellKey(e.row, e.col))),
-    ambiguous: drawingMode() ? (hooks.ambiguousCells?.() ?? null) : null,
-    guess: play?.hypothesis ? play.hypothesis.cells : null,
+    colStep,
+    autoCross,
+    errors,
+    ambiguous,
+    guess,
     step,
     stepLine: answer ? null : stepLine,
     focusRow: focus.row,
@@ -122,19 +209,20 @@ function passContext(): PassContext {
 }
 
 function buttonClasses(ctx: PassContext, row: number, col: number, value: CellMark, fixed: boolean): string {
-  const key = cellKey(row, col);
   let cls = '';
   if (value > 0) cls = ctx.colour ? `filled pc${value}` : 'filled';
   else if (value === -1) cls = 'empty';
+  const hint = screen.hint;
+  const c = screen.correction;
+  if (!ctx.keyed && !hint && !c) return cls;
+  const key = cellKey(row, col);
   if (!ctx.answer) {
-    const hint = screen.hint;
     if (hint?.kind === 'cell' && hint.row === row && hint.col === col) cls += ' hinted';
     const suggested = ctx.step.get(key);
     if (suggested !== undefined && puzzle.cells[row][col] === 0) {
       if (suggested > 0) cls += ctx.colour ? ` suggest-fill sg${suggested}` : ' suggest-fill';
       else if (suggested === -1) cls += ' suggest-cross';
     }
-    const c = screen.correction;
     if ((c && c.row === row && c.col === col) || ctx.errors.has(key)) cls += ' correction-target';
     if (fixed) cls += ' fixed';
   }
@@ -153,9 +241,8 @@ function buttonClasses(ctx: PassContext, row: number, col: number, value: CellMa
 }
 
 function squareClasses(ctx: PassContext, row: number, col: number, fixed: boolean): string {
-  let cls = 'cell';
+  let cls = ctx.colBase[col];
   const cols = puzzle.cols.length;
-  if ((col + 1) % ctx.colStep === 0 || col === cols - 1) cls += ' major-right';
   if (fixed) cls += ' fixed-cell';
   if (row === ctx.focusRow || col === ctx.focusCol) cls += ' focus-line';
   const line = ctx.stepLine;
@@ -214,9 +301,15 @@ export function renderBoardRow(cells: CellGrid, row: number, ctx: PassContext = 
     dom.trClass[row] = trClass;
   }
   const line = cells[row];
+  // With the same pass inputs as last time only the cells whose value changed need drawing.
+  const last = dom.rowValues[row];
+  const samePass = dom.rowPass[row] === ctx.cellInputs;
+  dom.rowPass[row] = ctx.cellInputs;
   const buttons = dom.buttons[row];
   for (let col = 0; col < buttons.length; col += 1) {
     const value = line[col] ?? 0;
+    if (samePass && last[col] === value) continue;
+    last[col] = value;
     const fixed = isFixed(ctx, row, col);
     const bc = buttonClasses(ctx, row, col, value, fixed);
     const button = buttons[col];
@@ -233,8 +326,9 @@ export function renderBoardRow(cells: CellGrid, row: number, ctx: PassContext = 
           button.removeAttribute('aria-describedby');
         }
       }
-      const fresh = screen.freshCrosses.get(cellKey(row, col));
-      button.style.animationDelay = fresh !== undefined ? `${35 * fresh}ms` : '';
+      const fresh = screen.freshCrosses.size ? screen.freshCrosses.get(cellKey(row, col)) : undefined;
+      const delay = fresh !== undefined ? `${35 * fresh}ms` : '';
+      if (button.style.animationDelay !== delay) button.style.animationDelay = delay;
     }
     const sc = squareClasses(ctx, row, col, fixed);
     if (dom.squareClass[row][col] !== sc) {
@@ -259,6 +353,37 @@ function lineCells(axis: Axis, index: number): CellMark[] {
 
 function lineClue(axis: Axis, index: number): BoardClueLine {
   return (axis === 'rows' ? puzzle.rows : puzzle.cols)[index] ?? [];
+}
+
+/** The state of one clue line against its marks. */
+function lineState(axis: Axis, index: number): LineState {
+  const marks = lineCells(axis, index);
+  const clue = lineClue(axis, index);
+  const check = hooks.lineCheck?.(axis, index) ?? null;
+  return {
+    marks,
+    contradiction: check ? check.contradiction !== null : lineContradiction(clue, marks) !== null,
+    done: lineDone(clue, marks),
+  };
+}
+
+function lineStates(): PassContext['lines'] {
+  return {
+    rows: puzzle.rows.map((_, r) => lineState('rows', r)),
+    cols: puzzle.cols.map((_, c) => lineState('cols', c)),
+  };
+}
+
+/** Clue lines keep their arrays between edits, so their text is kept per array. */
+const clueTexts = new WeakMap<BoardClueLine, string>();
+
+function clueKeyText(clue: BoardClueLine): string {
+  let text = clueTexts.get(clue);
+  if (text === undefined) {
+    text = JSON.stringify(clue);
+    clueTexts.set(clue, text);
+  }
+  return text;
 }
 
 function hasUnknown(clue: BoardClueLine): boolean {
@@ -286,50 +411,64 @@ export function clueLabelText(clue: BoardClueLine): string {
     .join(Array.isArray(clue[0]) ? ', ' : ' ');
 }
 
-/** Builds one clue button (a fresh element; the header decides when to rebuild it). */
-export function renderClueButton(axis: Axis, index: number): HTMLButtonElement {
+/** Sets an attribute only when it differs (a write would otherwise restyle the button). */
+function setAttr(node: Element, name: string, value: string): void {
+  if (node.getAttribute(name) !== value) node.setAttribute(name, value);
+}
+
+/** The state of a clue button that needs no rebuild: its classes, title, label and disabled flag. */
+function applyClueState(button: HTMLButtonElement, axis: Axis, index: number, state: LineState): void {
   const word = t(axis === 'rows' ? BOARD_TEXT.row : BOARD_TEXT.col);
   const key = clueLineKey(axis, index);
   if (puzzle.pending.has(key)) {
-    return el(
-      'button',
-      {
-        type: 'button',
-        class: 'clue-button reading',
-        disabled: true,
-        'aria-label': t(BOARD_TEXT.reading, { 0: word, 1: index + 1 }),
-        'data-axis': axis,
-        'data-index': index,
-      },
-      el('span', { class: 'clue-placeholder' }),
-    );
+    setAttr(button, 'class', 'clue-button reading');
+    setAttr(button, 'aria-label', t(BOARD_TEXT.reading, { 0: word, 1: index + 1 }));
+    button.removeAttribute('title');
+    button.disabled = true;
+    return;
   }
   const clue = lineClue(axis, index);
-  const marks = lineCells(axis, index);
-  const check = hooks.lineCheck?.(axis, index) ?? null;
-  const contradiction = check ? check.contradiction : marks && lineContradiction(clue, marks);
   const doubt = clueDoubtReason(axis, index);
-  const unknown = hasUnknown(clue);
-  const guessed = new Set(clueAmbiguities(puzzle, axis, index));
-  const suspect = puzzle.unsolvable && (guessed.size > 0 || unknown);
-  const classes = ['clue-button'];
-  if (puzzle.fresh.has(key)) classes.push('just-read');
-  if (unknown) classes.push('unknown');
-  if (puzzle.reviewed.has(key)) classes.push('reviewed');
-  if (contradiction) classes.push('clue-error');
+  let classes = 'clue-button';
+  if (puzzle.fresh.has(key)) classes += ' just-read';
+  if (hasUnknown(clue)) classes += ' unknown';
+  if (puzzle.reviewed.has(key)) classes += ' reviewed';
+  if (state.contradiction) classes += ' clue-error';
+  setAttr(button, 'class', classes);
+  setAttr(button, 'title', doubt || t(BOARD_TEXT.clueTitle));
+  setAttr(
+    button,
+    'aria-label',
+    `${word} ${index + 1}: ${clueLabelText(clue)}${doubt ? t(BOARD_TEXT.checkSuffix) : ''}`,
+  );
+  if (button.disabled !== isBusy()) button.disabled = isBusy();
+}
+
+/** Builds one clue button with its numbers (the header rebuilds it only when the numbers change). */
+export function renderClueButton(
+  axis: Axis,
+  index: number,
+  state: LineState = lineState(axis, index),
+): HTMLButtonElement {
   const button = el('button', {
     type: 'button',
-    class: classes.join(' '),
-    title: doubt || t(BOARD_TEXT.clueTitle),
-    'aria-label': `${word} ${index + 1}: ${clueLabelText(clue)}${doubt ? t(BOARD_TEXT.checkSuffix) : ''}`,
+    class: 'clue-button',
     'data-axis': axis,
     'data-index': index,
-    disabled: isBusy(),
   });
+  applyClueState(button, axis, index, state);
+  if (puzzle.pending.has(clueLineKey(axis, index))) {
+    button.append(el('span', { class: 'clue-placeholder' }));
+    return button;
+  }
+  const clue = lineClue(axis, index);
   if (!clue.length) {
     button.append(el('span', { class: 'clue-number' }, '0'));
     return button;
   }
+  const check = hooks.lineCheck?.(axis, index) ?? null;
+  const guessed = new Set(clueAmbiguities(puzzle, axis, index));
+  const suspect = puzzle.unsolvable && (guessed.size > 0 || hasUnknown(clue));
   const struck = new Set(check?.struck ?? []);
   clue.forEach((item, position) => {
     const length = Array.isArray(item) ? item[0] : item;
@@ -352,43 +491,27 @@ export function renderClueButton(axis: Axis, index: number): HTMLButtonElement {
   return button;
 }
 
-/** What a clue button shows, as one comparable text. */
-function clueSignature(axis: Axis, index: number): string {
-  const key = clueLineKey(axis, index);
+/** What a clue button's numbers show, as one comparable text; a change rebuilds the button. */
+function clueContentKey(axis: Axis, index: number): string {
   const check = hooks.lineCheck?.(axis, index) ?? null;
-  return JSON.stringify([
-    lineClue(axis, index),
-    puzzle.pending.has(key),
-    puzzle.fresh.has(key),
-    puzzle.reviewed.has(key),
-    check
-      ? [check.contradiction, check.struck]
-      : Boolean(lineContradiction(lineClue(axis, index), lineCells(axis, index))),
-    clueDoubtReason(axis, index),
-    clueAmbiguities(puzzle, axis, index),
-    puzzle.unsolvable,
-    isBusy(),
-    puzzle.colors,
-  ]);
+  const pending = puzzle.pending.has(clueLineKey(axis, index)) ? 'p' : '';
+  const guessed = clueAmbiguities(puzzle, axis, index).join(',');
+  const struck = check ? `c${check.struck.join(',')}` : '';
+  return `${clueKeyText(lineClue(axis, index))}|${pending}|${guessed}|${puzzle.unsolvable ? 'u' : ''}|${struck}|${puzzle.colors?.join(' ') ?? ''}`;
 }
 
 function headerClasses(axis: Axis, index: number, ctx: PassContext): string {
   const cls = [axis === 'rows' ? 'row-clue' : 'col-clue'];
   const isRow = axis === 'rows';
   const c = ctx.answer ? null : screen.correction;
-  const onError = [...ctx.errors].some((key) => Number(key.split(':')[isRow ? 0 : 1]) === index);
+  const onError =
+    ctx.errors.size > 0 && [...ctx.errors].some((key) => Number(key.split(':')[isRow ? 0 : 1]) === index);
   if ((c && (isRow ? c.row : c.col) === index) || onError) cls.push('correction-axis');
   if ((isRow ? ctx.focusRow : ctx.focusCol) === index) cls.push('focus-axis');
   if (ctx.stepLine && ctx.stepLine.axis === axis && ctx.stepLine.index === index) cls.push('hint-line');
   const coach = hooks.coachLine?.();
   if (coach && coach.axis === axis && coach.index === index) cls.push('coach-clue');
-  if (
-    !ctx.answer &&
-    !puzzle.reading &&
-    !drawingMode() &&
-    lineDone(lineClue(axis, index), lineCells(axis, index))
-  )
-    cls.push('line-done');
+  if (!ctx.answer && !puzzle.reading && !drawingMode() && ctx.lines[axis][index].done) cls.push('line-done');
   if (!isRow && (index + 1) % ctx.colStep === 0) cls.push('major-right');
   return cls.join(' ');
 }
@@ -401,11 +524,23 @@ function renderHeader(axis: Axis, index: number, ctx: PassContext): void {
     head.className = cls;
     dom.headClass[axis][index] = cls;
   }
-  const signature = clueSignature(axis, index);
-  if (dom.clueKey[axis][index] !== signature) {
-    head.replaceChildren(renderClueButton(axis, index));
-    dom.clueKey[axis][index] = signature;
-  }
+  const state = ctx.lines[axis][index];
+  const content = clueContentKey(axis, index);
+  const button = head.firstElementChild as HTMLButtonElement | null;
+  const key = clueLineKey(axis, index);
+  const stateKey = [
+    content,
+    state.contradiction,
+    puzzle.fresh.has(key),
+    puzzle.reviewed.has(key),
+    isBusy(),
+    clueDoubtReason(axis, index),
+  ].join('|');
+  if (dom.clueKey[axis][index] !== content || !button) {
+    head.replaceChildren(renderClueButton(axis, index, state));
+    dom.clueKey[axis][index] = content;
+  } else if (dom.clueState[axis][index] !== stateKey) applyClueState(button, axis, index, state);
+  dom.clueState[axis][index] = stateKey;
 }
 
 /** "+" headers exist outside the answer view, a reading, drawing and play, on mono boards. */
@@ -430,7 +565,7 @@ function addButton(axis: Axis): HTMLButtonElement {
   return button;
 }
 
-function buildTable(table: HTMLTableElement, plus: boolean): BoardDom {
+function buildTable(table: HTMLTableElement): BoardDom {
   const rows = puzzle.rows.length;
   const cols = puzzle.cols.length;
   const headRow = el('tr', { class: 'clue-row' }, el('th', { class: 'corner', 'aria-hidden': 'true' }));
@@ -440,7 +575,8 @@ function buildTable(table: HTMLTableElement, plus: boolean): BoardDom {
     colHeads.push(th);
     headRow.append(th);
   }
-  if (plus) headRow.append(el('th', { class: 'add-col' }, addButton('cols')));
+  const plusCol = el('th', { class: 'add-col' }, addButton('cols'));
+  headRow.append(plusCol);
   const body = el('tbody');
   const rowTrs: HTMLTableRowElement[] = [];
   const rowHeads: HTMLTableCellElement[] = [];
@@ -470,13 +606,15 @@ function buildTable(table: HTMLTableElement, plus: boolean): BoardDom {
     squares.push(rowSquares);
     buttons.push(rowButtons);
   }
-  if (plus)
-    body.append(el('tr', { class: 'add-row-line' }, el('th', { class: 'add-row' }, addButton('rows'))));
+  const plusRow = el('tr', { class: 'add-row-line' }, el('th', { class: 'add-row' }, addButton('rows')));
+  body.append(plusRow);
   table.replaceChildren(el('thead', {}, headRow), body);
   const grid = <T>(fill: T): T[][] => Array.from({ length: rows }, () => new Array<T>(cols).fill(fill));
   return {
     table,
     shape: '',
+    plusCol,
+    plusRow,
     rowTrs,
     rowHeads,
     colHeads,
@@ -489,6 +627,9 @@ function buildTable(table: HTMLTableElement, plus: boolean): BoardDom {
     trClass: new Array<string>(rows).fill(''),
     headClass: { rows: new Array<string>(rows).fill(''), cols: new Array<string>(cols).fill('') },
     clueKey: { rows: new Array<string>(rows).fill(''), cols: new Array<string>(cols).fill('') },
+    clueState: { rows: new Array<string>(rows).fill(''), cols: new Array<string>(cols).fill('') },
+    rowValues: Array.from({ length: rows }, () => [] as CellMark[]),
+    rowPass: new Array<string>(rows).fill(''),
   };
 }
 
@@ -500,15 +641,18 @@ function renderTable(ctx: PassContext): void {
     dom = null;
     return;
   }
-  const plus = plusHeaders(ctx);
-  const shape = `${puzzle.rows.length}x${puzzle.cols.length}${plus ? '+' : ''}`;
+  const shape = `${puzzle.rows.length}x${puzzle.cols.length}`;
   if (!dom || dom.table !== table || dom.shape !== shape || !table.contains(dom.rowTrs[0] ?? null)) {
-    dom = buildTable(table, plus);
+    dom = buildTable(table);
     dom.shape = shape;
+  }
+  const plus = plusHeaders(ctx);
+  if (dom.plusCol.hidden === plus) {
+    dom.plusCol.hidden = !plus;
+    dom.plusRow.hidden = !plus;
   }
   table.classList.toggle('color-board', ctx.colour);
   table.classList.toggle('answer-view', ctx.answer);
-  table.classList.toggle('plus-hidden', !!puzzle.play);
   for (let c = 0; c < puzzle.cols.length; c += 1) renderHeader('cols', c, ctx);
   for (let r = 0; r < puzzle.rows.length; r += 1) {
     renderHeader('rows', r, ctx);

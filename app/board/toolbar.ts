@@ -102,6 +102,7 @@ export function refreshToolbar(): void {
   set('zoom-toggle', (node) => {
     if (play && phone) node.hidden = true;
   });
+  show('settings-zoom', play && phone);
   const menu = byId('dock-settings');
   if (menu) {
     const caption = menu.querySelector('.dock-caption');

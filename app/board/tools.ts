@@ -70,7 +70,12 @@ export function refreshMarkTools(): void {
   const pan = byId('pan');
   if (pan) pan.setAttribute('aria-pressed', String(screen.panMode));
   const markSwitch = byId('mark-switch');
-  if (markSwitch) markSwitch.dataset.mark = String(Math.min(1, screen.mark));
+  if (markSwitch) {
+    markSwitch.dataset.mark = String(Math.min(1, screen.mark));
+    const fill = screen.mark > 0 && puzzle.colors?.length ? `var(--pc${screen.mark})` : '';
+    if (markSwitch.style.getPropertyValue('--mark-fill') !== fill)
+      markSwitch.style.setProperty('--mark-fill', fill);
+  }
   pressSwatch(active > 0 && puzzle.colors?.length ? active : 0);
 }
 

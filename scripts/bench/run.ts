@@ -8,7 +8,8 @@ import { SAT_GROUPS } from './sat';
 import { DETECT_GROUPS } from './detect';
 import { READING_GROUPS } from './reading';
 import { healthUnderPhotos } from './photo-load';
-import type { BenchGroup } from './types';
+import { BOARD_GROUPS } from './board';
+import type { BenchGroup, TimedGroups } from './types';
 import { runLoadGroup } from './load';
 
 // Each area adds its groups here.
@@ -19,6 +20,8 @@ const GROUPS: BenchGroup[] = [
   ...DETECT_GROUPS,
   ...READING_GROUPS,
 ];
+// Groups that time themselves (browser pages).
+const TIMED: TimedGroups[] = [BOARD_GROUPS];
 
 const args = process.argv.slice(2);
 const smoke = args.includes('--smoke');
@@ -66,6 +69,24 @@ for (const group of GROUPS) {
   for (const line of wrong) console.log(`  ${line}`);
   for (const line of group.report?.() ?? []) console.log(line);
   if (!group.measure) failures += wrong.length;
+}
+for (const source of TIMED) {
+  if (filter && !source.name.includes(filter)) continue;
+  const results = await source.measure(smoke);
+  if (typeof results === 'string') {
+    console.log(`${source.name}: skipped, ${results}`);
+    continue;
+  }
+  for (const group of results) {
+    const { times, right, wrong } = group;
+    const target = group.target ? ` (target: ${group.target})` : '';
+    console.log(
+      `${group.name}: ${right}/${right + wrong.length} right, total ${times.reduce((a, b) => a + b, 0).toFixed(0)} ms, ` +
+        `p95 ${p95(times).toFixed(1)} ms, max ${Math.max(0, ...times).toFixed(1)} ms${target}`,
+    );
+    for (const line of wrong) console.log(`  ${line}`);
+    failures += wrong.length;
+  }
 }
 if (!filter || 'server load'.includes(filter))
   failures += await runLoadGroup(smoke, (line) => console.log(line));

@@ -19,3 +19,19 @@ export interface BenchGroup {
   /** Lines printed after the group's result. */
   report?: () => string[];
 }
+
+/** One group's measured times and answers, as a group that times itself (in a browser page) reports them. */
+export interface TimedResult {
+  name: string;
+  target?: string;
+  times: number[];
+  right: number;
+  wrong: string[];
+}
+
+/** A source of groups that measure their own times, e.g. inside a browser page. */
+export interface TimedGroups {
+  name: string;
+  /** The results of its groups; a text instead means they are skipped. */
+  measure: (smoke: boolean) => Promise<TimedResult[] | string>;
+}

@@ -119,7 +119,67 @@ describe('taps and strokes', () => {
   });
 });
 
+type TouchType = 'touchStart' | 'touchMove' | 'touchEnd';
+
+async function touches(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  return (type: TouchType, points: { x: number; y: number }[]) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: points.map((p, i) => ({ x: p.x, y: p.y, id: i + 1 })),
+    });
+}
+
 describe('touch', () => {
+  it('a long press with the paint tool crosses, dragging on keeps crossing, lifting returns to painting', async () => {
+    const { page, errors } = await boardPage(PLUS_5, { width: 390, height: 844, touch: true });
+    const touch = await touches(page);
+    const a = await centre(page, 4, 0);
+    await touch('touchStart', [a]);
+    await page.waitForTimeout(500);
+    expect((await cells(page))[4][0]).toBe(-1);
+    expect(await page.locator('#cross').getAttribute('aria-pressed')).toBe('true');
+    await touch('touchMove', [await centre(page, 4, 2)]);
+    await touch('touchEnd', []);
+    expect((await cells(page))[4]).toEqual([-1, -1, -1, 0, 0]);
+    expect(await page.locator('#paint').getAttribute('aria-pressed')).toBe('true');
+    await cellButton(page, 0, 0).tap();
+    expect((await cells(page))[0][0]).toBe(1);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it('on a board that scrolls, a finger moved quickly scrolls and changes no cell', async () => {
+    const { page } = await boardPage(DENSE_60, { width: 360, height: 640, touch: true });
+    const touch = await touches(page);
+    await cellButton(page, 5, 3).evaluate((node) =>
+      node.scrollIntoView({ block: 'center', inline: 'center' }),
+    );
+    const a = await centre(page, 5, 3);
+    await touch('touchStart', [a]);
+    await touch('touchMove', [{ x: a.x + 15, y: a.y }]);
+    await touch('touchMove', [{ x: a.x + 60, y: a.y }]);
+    await touch('touchEnd', []);
+    const marked = (await cells(page)).flat().filter((v) => v !== 0).length;
+    expect(marked).toBe(0);
+    await expect.poll(() => centre(page, 5, 3)).not.toEqual(a);
+    await cellButton(page, 5, 3).evaluate((node) =>
+      node.scrollIntoView({ block: 'center', inline: 'center' }),
+    );
+    // held still past 150 ms the finger draws instead of scrolling
+    const scrolled = await page.evaluate(() => document.getElementById('board-viewport')!.scrollLeft);
+    const b = await centre(page, 5, 3);
+    expect(b).toEqual(a);
+    await touch('touchStart', [b]);
+    await page.waitForTimeout(200);
+    await touch('touchMove', [{ x: b.x + 12, y: b.y }]);
+    await touch('touchMove', [{ x: b.x + 50, y: b.y }]);
+    await touch('touchEnd', []);
+    expect((await cells(page))[5].slice(3, 6)).toEqual([1, 1, 1]);
+    expect(await page.evaluate(() => document.getElementById('board-viewport')!.scrollLeft)).toBe(scrolled);
+    await page.close();
+  });
+
   it('a second finger removes the stroke, pinches the zoom and swallows the tap after it', async () => {
     const { page, errors } = await boardPage(PLUS_5, { width: 390, height: 844, touch: true });
     const cdp = await page.context().newCDPSession(page);
