@@ -106,7 +106,7 @@ export function imageRoutes(pool: EnginePool, options: ImageRoutesOptions = {}) 
       if (!events.done) events.fail(generic_error(lang));
       body.end();
     };
-    const moved = (estimate: ScanEstimate) => events.event({ type: 'queued', ...estimate });
+    const moved = (e: ScanEstimate) => events.event({ type: 'queued', ahead: e.ahead, eta: e.eta });
     const work = () =>
       pool.runWith(call.name, JSON.stringify({ ...call.payload, lang }), {
         bytes: call.bytes,
