@@ -281,7 +281,6 @@ export function continuation_scores(canvas: Gray, xs: readonly number[], ys: rea
 interface Evaluation {
   quality: number;
   quad: Quad;
-  rough: Quad;
   counts: Counts | null;
   fitted: { quad: Quad; counts: Counts } | null;
 }
@@ -293,7 +292,7 @@ function evaluate(g: Gray, rough: Quad, lang: Lang): Evaluation | null {
   const { canvas, box } = region_canvas(g, quad);
   try {
     const [xs, ys] = lattice(canvas, box, false, counts, lang);
-    return { quality: lattice_quality(canvas, xs, ys), quad, rough, counts, fitted: snapped?.fitted ?? null };
+    return { quality: lattice_quality(canvas, xs, ys), quad, counts, fitted: snapped?.fitted ?? null };
   } catch {
     return null;
   }
@@ -377,7 +376,7 @@ export function detect_loaded(g: Gray, lang: Lang = 'ru'): DetectReply {
     if (e) evaluations.push(e);
   }
   for (const rough of lattice_regions(g)) {
-    const covered = evaluations.some((e) => e.quality >= 0.85 && overlap(e.rough, rough) >= 0.7);
+    const covered = evaluations.some((e) => e.quality >= 0.85 && overlap(e.quad, rough) >= 0.7);
     if (covered) continue;
     const e = evaluate(g, rough, lang);
     if (e) evaluations.push(e);
