@@ -58,18 +58,22 @@ export const _binary = (g: Gray) => adaptive(g, 25, 7);
 function family_run(binary: Gray, box: Box, horizontal: boolean): { lines: PrintedLine[]; run: Run } | null {
   const [along, size] = box_sizes(box, horizontal);
   const centre = horizontal ? (box[1] + box[3]) / 2 : (box[0] + box[2]) / 2;
-  let lines = _printed_lines(binary, box, horizontal, null, true);
-  let run = _central_run(lines, centre, size);
-  if (run && Math.round(Math.max(15, along / 45, 0.9 * run.pitch)) !== Math.round(Math.max(15, along / 45))) {
+  // The first search only sets the pitch from the lines near the centre, so it stays inside the
+  // box; the lines that the walk outward snaps to are sought across the whole canvas.
+  const first = _central_run(_printed_lines(binary, box, horizontal, null), centre, size);
+  if (
+    first &&
+    Math.round(Math.max(15, along / 45, 0.9 * first.pitch)) !== Math.round(Math.max(15, along / 45))
+  ) {
+    const again = _printed_lines(binary, box, horizontal, first.pitch, true);
+    const run = _central_run(again, centre, size);
+    if (run) return { lines: again, run };
     // A longer stroke breaks lines that still lean across it (a rough quad far off); then the
     // shorter stroke's lines stand.
-    const again = _printed_lines(binary, box, horizontal, run.pitch, true);
-    const next = _central_run(again, centre, size);
-    if (next) {
-      lines = again;
-      run = next;
-    }
   }
+  if (!first) return null;
+  const lines = _printed_lines(binary, box, horizontal, null, true);
+  const run = _central_run(lines, centre, size);
   return run ? { lines, run } : null;
 }
 
@@ -281,7 +285,6 @@ export function continuation_scores(canvas: Gray, xs: readonly number[], ys: rea
 interface Evaluation {
   quality: number;
   quad: Quad;
-  rough: Quad;
   counts: Counts | null;
   fitted: { quad: Quad; counts: Counts } | null;
 }
@@ -293,7 +296,7 @@ function evaluate(g: Gray, rough: Quad, lang: Lang): Evaluation | null {
   const { canvas, box } = region_canvas(g, quad);
   try {
     const [xs, ys] = lattice(canvas, box, false, counts, lang);
-    return { quality: lattice_quality(canvas, xs, ys), quad, rough, counts, fitted: snapped?.fitted ?? null };
+    return { quality: lattice_quality(canvas, xs, ys), quad, counts, fitted: snapped?.fitted ?? null };
   } catch {
     return null;
   }
@@ -377,7 +380,7 @@ export function detect_loaded(g: Gray, lang: Lang = 'ru'): DetectReply {
     if (e) evaluations.push(e);
   }
   for (const rough of lattice_regions(g)) {
-    const covered = evaluations.some((e) => e.quality >= 0.85 && overlap(e.rough, rough) >= 0.7);
+    const covered = evaluations.some((e) => e.quality >= 0.85 && overlap(e.quad, rough) >= 0.7);
     if (covered) continue;
     const e = evaluate(g, rough, lang);
     if (e) evaluations.push(e);

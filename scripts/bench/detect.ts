@@ -50,7 +50,7 @@ function cases(dir: string, only: string[] | null): BenchCase[] {
 
 export const DETECT_GROUPS: BenchGroup[] = [
   {
-    name: 'detect: boards on 12-megapixel photos (server host)',
+    name: 'detect: boards on our photo set, 12-megapixel photos in the full run (server host)',
     target: 'every board within 1.5 % with its rotation, no false board; p95 printed',
     cases: (smoke) => (smoke ? cases(SMALL_SET, ['sheet-one.jpg']) : cases(full_set(), null)),
   },
