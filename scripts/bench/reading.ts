@@ -26,7 +26,7 @@ interface Tally {
   boards: number;
   boards_exact: number;
   repaired_exact: number;
-  /** Boards whose region came from detection (else from the true corners). */
+  /** Boards that detection found with their true sizes. */
   detected: number;
   seconds: number[];
 }
@@ -116,19 +116,22 @@ function samples(count: number): Sample[] {
   });
 }
 
-/** The detected board whose centre lies inside the true corners, else the true corners. */
-async function region_of(photo: Shot, tally: Tally): Promise<Record<string, unknown>> {
+/**
+ * Detection's part, counted apart: a candidate whose centre lies inside the true corners with the true
+ * numbers of rows and columns. The reading itself starts from the true corners, so that its figures
+ * are the reading's own.
+ */
+async function detection_hit(photo: Shot, tally: Tally): Promise<void> {
   const found = await detect_puzzles(await decode(photo.bytes));
   const [xs, ys] = [photo.points.map((p) => p[0]), photo.points.map((p) => p[1])];
-  for (const c of found.candidates) {
+  const hit = found.candidates.some((c) => {
     const cx = c.points.reduce((s, p) => s + p[0], 0) / 4;
     const cy = c.points.reduce((s, p) => s + p[1], 0) / 4;
-    if (cx > Math.min(...xs) && cx < Math.max(...xs) && cy > Math.min(...ys) && cy < Math.max(...ys)) {
-      tally.detected++;
-      return { points: c.points, rotation: c.rotation, rows: c.rows, cols: c.cols };
-    }
-  }
-  return { points: photo.points, rotation: photo.rotation };
+    const inside =
+      cx > Math.min(...xs) && cx < Math.max(...xs) && cy > Math.min(...ys) && cy < Math.max(...ys);
+    return inside && c.rows === photo.rows.length && c.cols === photo.cols.length;
+  });
+  if (hit) tally.detected++;
 }
 
 async function read_drawn(sample: Sample, tally: Tally): Promise<string> {
@@ -138,10 +141,16 @@ async function read_drawn(sample: Sample, tally: Tally): Promise<string> {
 
 async function read_one(photo: Shot, tally: Tally): Promise<string> {
   await install_node_codecs();
+  await detection_hit(photo, tally).catch(() => undefined);
   const start = performance.now();
   let record;
   try {
-    record = await recognize_region(photo.bytes, await region_of(photo, tally), null, false);
+    record = await recognize_region(
+      photo.bytes,
+      { points: photo.points, rotation: photo.rotation },
+      null,
+      false,
+    );
   } catch (error) {
     tally.boards++;
     tally.lines += photo.rows.length + photo.cols.length;
@@ -219,8 +228,8 @@ function report(tally: Tally): string[] {
       `lines right ${tally.lines_right}/${tally.lines} (${percent(tally.lines_right, tally.lines)}), ` +
       `boards exact ${tally.boards_exact}/${tally.boards} (${percent(tally.boards_exact, tally.boards)}), ` +
       `after check and repair ${tally.repaired_exact}/${tally.boards} (${percent(tally.repaired_exact, tally.boards)}), ` +
-      `p95 ${p95(tally.seconds).toFixed(2)} s per board (detection and reading); ` +
-      `${tally.detected} region(s) from detection, the others from the true corners`,
+      `p95 ${p95(tally.seconds).toFixed(2)} s per board (reading from the true corners); ` +
+      `detection found ${tally.detected}/${tally.boards} of these boards with their sizes`,
   ];
 }
 
