@@ -276,7 +276,7 @@ function near_board(parts: Component[], band_length: number, pitch: number): Com
   const out: Component[] = [];
   let edge = band_length;
   for (const c of sorted) {
-    if (edge - c.x1 > 1.6 * pitch) break;
+    if (edge - c.x1 > 1.2 * pitch) break;
     out.push(c);
     edge = Math.min(edge, c.x0);
   }
