@@ -12,6 +12,10 @@ import type { GrayImage } from './paper_evidence';
 import type { Crop } from './ocr_runtime';
 
 export type Axis = 'rows' | 'cols';
+
+/** Ink is darker than this share of the local paper level, and by at least this many grey levels. */
+const INK_SHARE = 0.72;
+const MIN_INK_CONTRAST = 40;
 export type Box = [number, number, number, number];
 
 /** Where one crop stands: its line, its place in the line, its box on the board picture. */
@@ -74,19 +78,40 @@ export function band(gray: GrayImage, box: Box, transpose: boolean): GrayImage {
 }
 
 /** Ink mask of a band: darker than its paper level by a share of its contrast; null without ink. */
-function ink(b: GrayImage): Uint8Array | null {
-  const values = Array.from(b.data).sort((a, c) => a - c);
-  if (!values.length) return null;
-  const paper = values[Math.floor(0.9 * (values.length - 1))];
-  const darkest = values[Math.floor(0.005 * (values.length - 1))];
-  if (paper - darkest < 50) return null;
-  const level = paper - Math.max(35, 0.45 * (paper - darkest));
-  const mask = new Uint8Array(b.data.length);
-  for (let i = 0; i < mask.length; i++) mask[i] = b.data[i] < level ? 1 : 0;
-  return mask;
+function ink(b: GrayImage): { mask: Uint8Array; paper: number } | null {
+  // Each position along the band has its own paper level (shaded clue cells, shadows, the desk beside
+  // the page): the bright part of the band's cross-section there. Ink is clearly darker than that;
+  // a ruling line darkens its whole cross-section and so drops out.
+  const { width, height, data } = b;
+  if (!width || !height) return null;
+  const level = new Float32Array(width);
+  const column = new Uint8Array(height);
+  for (let x = 0; x < width; x++) {
+    for (let y = 0; y < height; y++) column[y] = data[y * width + x];
+    column.sort();
+    level[x] = column[Math.floor(0.8 * (height - 1))];
+  }
+  const mask = new Uint8Array(data.length);
+  let any = false;
+  for (let y = 0; y < height; y++)
+    for (let x = 0; x < width; x++) {
+      const v = data[y * width + x];
+      if (v < INK_SHARE * level[x] && level[x] - v >= MIN_INK_CONTRAST) {
+        mask[y * width + x] = 1;
+        any = true;
+      }
+    }
+  if (!any) return null;
+  const sorted = Float32Array.from(level).sort();
+  return { mask, paper: sorted[Math.floor(0.9 * (width - 1))] };
 }
 
 export function components(mask: Uint8Array, width: number, height: number): Component[] {
+  return labelled(mask, width, height).list;
+}
+
+/** Connected components (8 neighbours) with the label image (component index + 1 per pixel). */
+function labelled(mask: Uint8Array, width: number, height: number): { list: Component[]; label: Int32Array } {
   const label = new Int32Array(mask.length);
   const out: Component[] = [];
   const stack: number[] = [];
@@ -118,17 +143,23 @@ export function components(mask: Uint8Array, width: number, height: number): Com
     }
     out.push(c);
   }
-  return out;
+  return { list: out, label };
 }
 
 /**
  * Ink components of a band that may be digits: no specks, no strokes crossing the band. Sizes are
- * judged upright: in a transposed (column) band a digit's height runs along x.
+ * judged upright: in a transposed (column) band a digit's height runs along x. `clean` is the band
+ * with the dropped strokes, edges and blobs painted over in the paper's grey, for cutting crops.
  */
-export function glyphs(b: GrayImage, pitch: number, transposed = false): Component[] {
-  const mask = ink(b);
-  if (!mask) return [];
-  return components(mask, b.width, b.height).filter((c) => {
+export function glyphs(
+  b: GrayImage,
+  pitch: number,
+  transposed = false,
+): { kept: Component[]; clean: GrayImage } {
+  const found = ink(b);
+  if (!found) return { kept: [], clean: b };
+  const { list, label } = labelled(found.mask, b.width, b.height);
+  const digit = list.map((c) => {
     const w = c.x1 - c.x0 + 1;
     const h = c.y1 - c.y0 + 1;
     if (h >= 0.92 * b.height) return false; // a stroke or an edge across the band, never a digit
@@ -141,6 +172,9 @@ export function glyphs(b: GrayImage, pitch: number, transposed = false): Compone
     if (c.area > 0.85 * w * h && wide > 0.35 * tall) return false;
     return c.area >= 0.015 * pitch * pitch;
   });
+  const data = Uint8Array.from(b.data);
+  for (let i = 0; i < data.length; i++) if (label[i] && !digit[label[i] - 1]) data[i] = found.paper;
+  return { kept: list.filter((_, i) => digit[i]), clean: { width: b.width, height: b.height, data } };
 }
 
 /** The numbers of a row band (along x): groups of components, right end of the band first cut. */
@@ -242,7 +276,7 @@ function near_board(parts: Component[], band_length: number, pitch: number): Com
   const out: Component[] = [];
   let edge = band_length;
   for (const c of sorted) {
-    if (edge - c.x1 > 1.6 * pitch) break;
+    if (edge - c.x1 > 1.2 * pitch) break;
     out.push(c);
     edge = Math.min(edge, c.x0);
   }
@@ -261,8 +295,8 @@ export function cut_clues(gray: GrayImage, xs: readonly number[], ys: readonly n
   const reach = (pitch: number, room: number) => Math.min(room, Math.round(30 * pitch));
 
   const read_line = (axis: Axis, index: number, box: Box, transpose: boolean, pitch: number) => {
-    const b = band(gray, box, transpose);
-    const found = near_board(glyphs(b, pitch, transpose), b.width, pitch);
+    const { kept, clean: b } = glyphs(band(gray, box, transpose), pitch, transpose);
+    const found = near_board(kept, b.width, pitch);
     const groups = axis === 'rows' ? row_numbers(found, pitch) : column_numbers(found);
     const ordered = groups.map(bounds).sort((a, c) => a[0] - c[0]);
     const digit = median(found.map((c) => c.x1 - c.x0 + 1)) || 1;

@@ -8,6 +8,7 @@ import { decode } from '../../engine/scan/photo';
 import { recognize_region } from '../../engine/scan/region';
 import { solve } from '../../engine/solve/mono/solver';
 import { reconstruct } from '../../engine/solve/repair/reconstruction';
+import { install_node_codecs } from '../../server/codecs';
 import { serverModelRunner } from '../../server/models';
 import { boardPhoto, type BoardPhoto } from '../../tests/scan-board';
 import type { FontName } from '../../tests/text-image';
@@ -25,12 +26,12 @@ interface Tally {
   boards: number;
   boards_exact: number;
   repaired_exact: number;
-  /** Boards whose region came from detection (else from the true corners). */
+  /** Boards that detection found with their true sizes. */
   detected: number;
   seconds: number[];
 }
 
-const tally: Tally = {
+const new_tally = (): Tally => ({
   numbers: 0,
   numbers_right: 0,
   lines: 0,
@@ -40,7 +41,16 @@ const tally: Tally = {
   repaired_exact: 0,
   detected: 0,
   seconds: [],
-};
+});
+
+/** One photographed board with its true corners (fractions, board's own top-left first) and clues. */
+interface Shot {
+  bytes: Uint8Array;
+  points: [number, number][];
+  rotation: number;
+  rows: number[][];
+  cols: number[][];
+}
 
 /** Numbers of `truth` matched in order by `read` (longest common subsequence). */
 function matched(truth: readonly number[], read: readonly (number | null)[]): number {
@@ -106,27 +116,41 @@ function samples(count: number): Sample[] {
   });
 }
 
-/** The detected board whose centre lies inside the true corners, else the true corners. */
-async function region_of(photo: BoardPhoto): Promise<Record<string, unknown>> {
+/**
+ * Detection's part, counted apart: a candidate whose centre lies inside the true corners with the true
+ * numbers of rows and columns. The reading itself starts from the true corners, so that its figures
+ * are the reading's own.
+ */
+async function detection_hit(photo: Shot, tally: Tally): Promise<void> {
   const found = await detect_puzzles(await decode(photo.bytes));
   const [xs, ys] = [photo.points.map((p) => p[0]), photo.points.map((p) => p[1])];
-  for (const c of found.candidates) {
+  const hit = found.candidates.some((c) => {
     const cx = c.points.reduce((s, p) => s + p[0], 0) / 4;
     const cy = c.points.reduce((s, p) => s + p[1], 0) / 4;
-    if (cx > Math.min(...xs) && cx < Math.max(...xs) && cy > Math.min(...ys) && cy < Math.max(...ys)) {
-      tally.detected++;
-      return { points: c.points, rotation: c.rotation, rows: c.rows, cols: c.cols };
-    }
-  }
-  return { points: photo.points, rotation: 0 };
+    const inside =
+      cx > Math.min(...xs) && cx < Math.max(...xs) && cy > Math.min(...ys) && cy < Math.max(...ys);
+    return inside && c.rows === photo.rows.length && c.cols === photo.cols.length;
+  });
+  if (hit) tally.detected++;
 }
 
-async function read_one(sample: Sample): Promise<string> {
+async function read_drawn(sample: Sample, tally: Tally): Promise<string> {
   const photo: BoardPhoto = await boardPhoto(sample.picture, sample.options);
+  return read_one({ ...photo, rotation: 0 }, tally);
+}
+
+async function read_one(photo: Shot, tally: Tally): Promise<string> {
+  await install_node_codecs();
+  await detection_hit(photo, tally).catch(() => undefined);
   const start = performance.now();
   let record;
   try {
-    record = await recognize_region(photo.bytes, await region_of(photo), null, false);
+    record = await recognize_region(
+      photo.bytes,
+      { points: photo.points, rotation: photo.rotation },
+      null,
+      false,
+    );
   } catch (error) {
     tally.boards++;
     tally.lines += photo.rows.length + photo.cols.length;
@@ -198,26 +222,71 @@ function p95(values: number[]): number {
 
 const percent = (a: number, b: number) => `${((100 * a) / Math.max(1, b)).toFixed(1)}%`;
 
+function report(tally: Tally): string[] {
+  return [
+    `  numbers right ${tally.numbers_right}/${tally.numbers} (${percent(tally.numbers_right, tally.numbers)}), ` +
+      `lines right ${tally.lines_right}/${tally.lines} (${percent(tally.lines_right, tally.lines)}), ` +
+      `boards exact ${tally.boards_exact}/${tally.boards} (${percent(tally.boards_exact, tally.boards)}), ` +
+      `after check and repair ${tally.repaired_exact}/${tally.boards} (${percent(tally.repaired_exact, tally.boards)}), ` +
+      `p95 ${p95(tally.seconds).toFixed(2)} s per board (reading from the true corners); ` +
+      `detection found ${tally.detected}/${tally.boards} of these boards with their sizes`,
+  ];
+}
+
+interface TruthPhoto {
+  file: string;
+  boards: { corners: [number, number][]; rotation: number; clues: { rows: number[][]; cols: number[][] } }[];
+}
+
+const PHOTOS = resolve(import.meta.dirname, '../../tests/scan/photos');
+
+/** The boards of the photo set, each with its photo's bytes. */
+function photo_set(): Shot[] {
+  const truth = JSON.parse(readFileSync(resolve(PHOTOS, 'truth.json'), 'utf8')) as TruthPhoto[];
+  return truth.flatMap((photo) =>
+    photo.boards.map((b) => ({
+      bytes: new Uint8Array(readFileSync(resolve(PHOTOS, photo.file))),
+      points: b.corners,
+      rotation: b.rotation,
+      rows: b.clues.rows,
+      cols: b.clues.cols,
+    })),
+  );
+}
+
+const drawn = new_tally();
+const shots = new_tally();
+
 export const READING_GROUPS: BenchGroup[] = [
+  {
+    name: 'reading: printed sheets and a magazine page, photographed (server models)',
+    target: 'numbers ≥ 99%, boards exact ≥ 95%',
+    measure: true,
+    cases: (smoke) => {
+      set_model_runner(serverModelRunner().runModel);
+      return photo_set()
+        .slice(0, smoke ? 1 : undefined)
+        .map((shot, i): BenchCase => ({
+          id: `photo-board-${i}`,
+          expected: 'exact',
+          run: () => read_one(shot, shots),
+        }));
+    },
+    report: () => report(shots),
+  },
   {
     name: 'reading: drawn boards photographed (server models)',
     target: 'numbers ≥ 99%, boards exact ≥ 95%',
     measure: true,
     cases: (smoke) => {
       set_model_runner(serverModelRunner().runModel);
-      return samples(smoke ? 1 : Number(process.env.NEVLA_BENCH_BOARDS ?? 40)).map((sample): BenchCase => ({
+      if (smoke) return 'the photo set stands for it in a smoke run';
+      return samples(Number(process.env.NEVLA_BENCH_BOARDS ?? 40)).map((sample): BenchCase => ({
         id: sample.id,
         expected: 'exact',
-        run: () => read_one(sample),
+        run: () => read_drawn(sample, drawn),
       }));
     },
-    report: () => [
-      `  numbers right ${tally.numbers_right}/${tally.numbers} (${percent(tally.numbers_right, tally.numbers)}), ` +
-        `lines right ${tally.lines_right}/${tally.lines} (${percent(tally.lines_right, tally.lines)}), ` +
-        `boards exact ${tally.boards_exact}/${tally.boards} (${percent(tally.boards_exact, tally.boards)}), ` +
-        `after check and repair ${tally.repaired_exact}/${tally.boards} (${percent(tally.repaired_exact, tally.boards)}), ` +
-        `p95 ${p95(tally.seconds).toFixed(2)} s per board (detection and reading); ` +
-        `${tally.detected} region(s) from detection, the others from the true corners`,
-    ],
+    report: () => report(drawn),
   },
 ];
