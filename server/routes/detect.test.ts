@@ -1,0 +1,55 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { buildServer } from '../app';
+import { ROOT } from '../config';
+import { openDatabase, type DatabaseHandle } from '../db/index';
+import { EnginePool } from '../engine-pool';
+import { install_node_codecs } from '../codecs';
+import { imageRoutes } from './images';
+import { formBody } from '../../tests/form-body';
+import { detect_photo } from '../../engine/scan/detection';
+import type { TruthPhoto } from '../../scripts/photos/make-photos';
+import { score_photo } from '../../scripts/photos/score';
+
+const dir = resolve(ROOT, 'tests/scan/photos');
+const truth = JSON.parse(readFileSync(join(dir, 'truth.json'), 'utf8')) as TruthPhoto[];
+
+let app: FastifyInstance;
+let database: DatabaseHandle;
+let pool: EnginePool;
+
+beforeAll(async () => {
+  await install_node_codecs();
+  database = await openDatabase({ dataDir: 'memory' });
+  pool = new EnginePool(1);
+  app = await buildServer({
+    settings: { pageDir: join(ROOT, 'dist'), staticDir: join(ROOT, 'data') },
+    database,
+    plugins: [imageRoutes(pool)],
+  });
+});
+afterAll(async () => {
+  await app.close();
+  await pool.close();
+  await database.close();
+});
+
+describe('/api/detect', () => {
+  it('finds the printed board of a photo on the worker pool, as the engine does in this thread', async () => {
+    const file = 'sheet-one.jpg';
+    const photo = new Uint8Array(readFileSync(join(dir, file)));
+    const { payload, headers } = formBody([{ name: 'image', value: photo, filename: file }]);
+    const reply = await app.inject({ method: 'POST', url: '/api/detect', payload, headers });
+    expect(reply.statusCode).toBe(200);
+    const body = reply.json<Awaited<ReturnType<typeof detect_photo>>>();
+    const score = score_photo(
+      truth.find((t) => t.file === file)!,
+      body.candidates,
+    );
+    expect(score).toMatchObject({ found: 1, turned: 0, false_boards: 0 });
+    const here = await detect_photo(photo);
+    expect(body.candidates).toEqual(here.candidates);
+  }, 300000);
+});
