@@ -65,7 +65,22 @@ describe('the recognize operation', () => {
     const device = await recognize(region, context(photo.bytes));
     expect(server.rows).toEqual(photo.rows);
     expect(server.cols).toEqual(photo.cols);
-    expect({ ...device, seconds: 0 }).toEqual({ ...server, seconds: 0 });
+    // The two runtimes' float kernels differ in the last bits, so a score may round one thousandth
+    // apart; every reading, value and doubt must agree.
+    const scores: Record<'server' | 'device', number[]> = { server: [], device: [] };
+    const apart = (record: object, into: number[]) =>
+      JSON.parse(
+        JSON.stringify({ ...record, seconds: 0 }, (key, value: unknown) => {
+          if (typeof value !== 'number' || !key.endsWith('score')) return value;
+          into.push(value);
+          return 0;
+        }),
+      ) as unknown;
+    expect(apart(device, scores.device)).toEqual(apart(server, scores.server));
+    expect(scores.device).toHaveLength(scores.server.length);
+    scores.device.forEach((score, i) =>
+      expect(Math.abs(score - scores.server[i])).toBeLessThanOrEqual(0.002),
+    );
     expect(events[0]).toEqual({ type: 'grid', rows: 6, cols: 6 });
     expect(events.filter((e) => e.type === 'line')).toHaveLength(12);
   }, 120000);

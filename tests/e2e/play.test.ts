@@ -153,6 +153,7 @@ describe.each(SERVER_CASES)('a pack puzzle %s', (_case, offline) => {
     await page.waitForTimeout(1500);
 
     await openTile(page, 1);
+    const back = Date.now();
     await poll(() => page.textContent('#notification-text')).toMatch(
       /^Продолжаем с того места: \d+:\d\d, 5 жизней, \d+% поля\. «Назад» помнит ваши ходы\.$/,
     );
@@ -161,7 +162,9 @@ describe.each(SERVER_CASES)('a pack puzzle %s', (_case, offline) => {
     expect(kept - played).toBeGreaterThanOrEqual(0);
     expect(kept - played).toBeLessThanOrEqual(2);
     expect(await cell(page, ...b).getAttribute('aria-label')).toMatch(/закрашена/);
-    expect(secondsOf(await page.textContent('#play-timer')) - kept).toBeLessThan(2);
+    // the clock goes on from the time kept: it has run at most as long as the board has been back
+    const since = Math.ceil((Date.now() - back) / 1000);
+    expect(secondsOf(await page.textContent('#play-timer')) - kept).toBeLessThanOrEqual(since + 1);
     await page.click('#undo');
     expect(await cell(page, ...b).getAttribute('aria-label')).toMatch(/пусто/);
     expect(await cell(page, ...a).getAttribute('aria-label')).toMatch(/закрашена/);

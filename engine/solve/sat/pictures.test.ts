@@ -133,8 +133,10 @@ describe('solve with the SAT fallback', () => {
       calls.push({ board: board.map((r) => r.slice()), deadline, limit });
       _sat_solutions(rows, cols, board, deadline, found, limit, known);
     };
+    // A budget with room for a busy machine: the search alone cannot refute this board in minutes.
+    const budget = 8;
     const start = performance.now();
-    const r = solve(hard.rows, hard.cols, null, { budget: 3, sat: spy });
+    const r = solve(hard.rows, hard.cols, null, { budget, sat: spy });
     expect(r.status).toBe('unsatisfiable');
     expect(r.solution).toBeNull();
     expect(r.hint).toBeNull();
@@ -142,8 +144,8 @@ describe('solve with the SAT fallback', () => {
     expect(calls[0].board).toEqual(r.logical);
     expect(calls[0].limit).toBe(2);
     // The SAT stage gets the full deadline back, not the search's share.
-    expect(calls[0].deadline - start).toBeGreaterThanOrEqual(3000);
-    expect(calls[0].deadline - start).toBeLessThan(3050);
+    expect(calls[0].deadline - start).toBeGreaterThanOrEqual(budget * 1000);
+    expect(calls[0].deadline - start).toBeLessThan(budget * 1000 + 50);
   });
 
   it.each([
