@@ -1,6 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { detect_photo } from '../../engine/scan/detection';
+import type { TruthPhoto } from '../../scripts/photos/make-photos';
+import { score_photo } from '../../scripts/photos/score';
+
 import { buildServer } from '../app';
 import { ROOT } from '../config';
 import { openDatabase, type DatabaseHandle } from '../db/index';
@@ -141,4 +146,51 @@ describe('image routes', () => {
     expect(reply.statusCode).toBe(200);
     expect(reply.json()).toEqual({ eta: expect.any(Number), ahead: 0 });
   });
+});
+
+const photoDir = resolve(ROOT, 'tests/scan/photos');
+const truth = JSON.parse(readFileSync(join(photoDir, 'truth.json'), 'utf8')) as TruthPhoto[];
+
+describe('the photo road on the server', () => {
+  it('finds the printed board of a photo on the worker pool, as the engine does in this thread', async () => {
+    const file = 'sheet-one.jpg';
+    const photo = new Uint8Array(readFileSync(join(photoDir, file)));
+    const { payload, headers } = formBody([{ name: 'image', value: photo, filename: file }]);
+    const reply = await app.inject({ method: 'POST', url: '/api/detect', payload, headers });
+    expect(reply.statusCode).toBe(200);
+    const body = reply.json<Awaited<ReturnType<typeof detect_photo>>>();
+    const score = score_photo(
+      truth.find((t) => t.file === file)!,
+      body.candidates,
+    );
+    expect(score).toMatchObject({ found: 1, turned: 0, false_boards: 0 });
+    const here = await detect_photo(photo);
+    expect(body.candidates).toEqual(here.candidates);
+  }, 300000);
+
+  it('reads the clues of the board it found through the recognition stream', async () => {
+    const file = 'sheet-one.jpg';
+    const photo = new Uint8Array(readFileSync(join(photoDir, file)));
+    const found = formBody([{ name: 'image', value: photo, filename: file }]);
+    const detected = await app.inject({ method: 'POST', url: '/api/detect', ...found });
+    const { points, rotation, rows, cols } =
+      detected.json<Awaited<ReturnType<typeof detect_photo>>>().candidates[0];
+    const { payload, headers } = formBody([
+      { name: 'image', value: photo, filename: file },
+      { name: 'region', value: JSON.stringify({ points, rotation, rows, cols }) },
+    ]);
+    const reply = await app.inject({ method: 'POST', url: '/api/recognize-stream', payload, headers });
+    expect(reply.headers['content-type']).toContain('application/x-ndjson');
+    const events = reply.body
+      .trim()
+      .split('\n')
+      .map((line) => JSON.parse(line) as { type: string; data?: { rows: number[][]; cols: number[][] } });
+    expect(events[0].type).toBe('grid');
+    expect(events.filter((e) => e.type === 'result' || e.type === 'error').map((e) => e.type)).toEqual([
+      'result',
+    ]);
+    const clues = truth.find((t) => t.file === file)!.boards[0].clues;
+    const result = events.at(-1)!.data!;
+    expect({ rows: result.rows, cols: result.cols }).toEqual(clues);
+  }, 300000);
 });
