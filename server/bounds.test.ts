@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { request as httpRequest } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { join } from 'node:path';
 import { buildServer } from './app';
+import { sendFrom } from '../tests/http-from';
 import { ROOT } from './config';
 import { openDatabase, type DatabaseHandle } from './db/index';
 import { EnginePool } from './engine-pool';
@@ -43,35 +43,8 @@ afterAll(async () => {
   await database.close();
 });
 
-interface Reply {
-  status: number;
-  headers: Record<string, string | string[] | undefined>;
-  body: string;
-}
-
-/** One HTTP request from a chosen local address (the server caps connections per address). */
-function send(method: string, path: string, body: string | null, from = '127.0.0.1'): Promise<Reply> {
-  return new Promise((resolve, reject) => {
-    const req = httpRequest(
-      {
-        host: '127.0.0.1',
-        port,
-        method,
-        path,
-        localAddress: from,
-        agent: false,
-        headers: body ? { 'content-type': 'application/json' } : {},
-      },
-      (res) => {
-        let text = '';
-        res.on('data', (c: Buffer) => (text += c.toString()));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: text }));
-      },
-    );
-    req.on('error', reject);
-    req.end(body ?? undefined);
-  });
-}
+const send = (method: string, path: string, body: string | null, from?: string) =>
+  sendFrom(port, method, path, body, from);
 const post = (body: string, from?: string) => send('POST', '/api/solve', body, from);
 const health = (from?: string) => send('GET', '/api/health', null, from);
 

@@ -48,16 +48,8 @@ export interface RemovedMarker {
 
 export type StartedItem = StartedBoard | RemovedMarker;
 
-export interface StartedSummary {
-  id: string;
-  pack: string;
-  title: string;
-  size: string;
-  percent: number;
-  seconds: number;
-  lives: number;
-  updated: number;
-  picture: PictureLetters;
+/** What a started-board list shows of one board: its heading fields and what kind of play it is. */
+export interface StartedSummary extends Omit<StartedBoard, 'board' | 'play' | 'removed'> {
   daily: DailyPlay | null;
   community: string | null;
 }

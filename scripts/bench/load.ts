@@ -2,7 +2,6 @@
 // Solve throughput by client count, health latency while the pool is full, and a trivial solve
 // behind hard solves whose clients left.
 import type { FastifyInstance } from 'fastify';
-import { request as httpRequest } from 'node:http';
 import { connect } from 'node:net';
 import { join } from 'node:path';
 import { buildServer } from '../../server/app';
@@ -12,11 +11,7 @@ import { EnginePool } from '../../server/engine-pool';
 import { engineRoutes } from '../../server/routes/engine';
 import { clues_of, random_picture } from '../../tests/puzzles';
 import { rng } from '../random';
-
-interface Reply {
-  status: number;
-  body: string;
-}
+import { type Reply, sendFrom as send } from '../../tests/http-from';
 
 const TRIVIAL = JSON.stringify({ rows: [[1]], cols: [[1]] });
 
@@ -26,29 +21,6 @@ function board(seed: number, side: number): string {
 
 /** Local addresses to spread the clients over (the server caps connections per address). */
 const address = (i: number) => `127.0.0.${10 + (i % 200)}`;
-
-function send(port: number, method: string, path: string, body: string | null, from: string): Promise<Reply> {
-  return new Promise((resolve, reject) => {
-    const req = httpRequest(
-      {
-        host: '127.0.0.1',
-        port,
-        method,
-        path,
-        localAddress: from,
-        agent: false,
-        headers: body ? { 'content-type': 'application/json' } : {},
-      },
-      (res) => {
-        let text = '';
-        res.on('data', (c: Buffer) => (text += c.toString()));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: text }));
-      },
-    );
-    req.on('error', reject);
-    req.end(body ?? undefined);
-  });
-}
 
 /** Posts a solve and drops the connection after `ms`. */
 function abandon(port: number, body: string, ms: number, from: string): Promise<void> {
