@@ -2,6 +2,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { DatabaseHandle } from '../db/index';
 import { ApiError, MESSAGES } from '../errors';
+import { DEVICE_ID } from '../identity';
 import { PACK_ID } from '../../rules/pack-ids';
 import { CATALOG_BANDS, KIND_IDS, type KindId } from '../../rules/catalog';
 import {
@@ -28,7 +29,6 @@ export const MAX_LIST_IDS = 4000;
 const MAX_ID = 64;
 const THEME_ID = /^[a-z0-9]+(?:-[a-z0-9]+)*$/;
 const PUZZLE_ID = /^([a-z0-9]+(?:-[a-z0-9]+)*)-(\d+|bonus)$/;
-const DEVICE_ID = /^[A-Za-z0-9-]{8,64}$/;
 const BAND_IDS = CATALOG_BANDS.map((band) => band.id);
 
 type Query = Record<string, string | string[] | undefined>;
