@@ -18,9 +18,10 @@ import { ACCOUNT_IDS, IDS } from '../../page/ids';
 import { loadPack, loadPlayedPacks } from '../catalog/loaders';
 import { counted } from '../../i18n/text';
 import { getApi, refreshAccountMenu } from './api';
-import { accountHooks, bindLoginForm, renderLoginOffer, signOut } from './account';
+import { accountHooks, bindLoginForm, handleMailLink, renderLoginOffer, signOut } from './account';
 import { byId, h, replace, s, setText, show } from './dom';
-import { currentView, registerView, routerHooks } from './router';
+import { currentView, navigate, registerView, routerHooks } from './router';
+import { captureMailLink, mailLinkParams } from './services';
 import { sessionHooks, signedIn } from './session';
 import { readProgress, readRecord, writeSetting } from './store';
 import { lastSyncAt, wireSync } from './sync';
@@ -553,4 +554,10 @@ export function wireAccount(): void {
   const view = byId('profile');
   if (view) ensureParts(view);
   if (currentView === 'profile') renderProfile();
+  // A mail link opened in a page already showing the app.
+  window.addEventListener('hashchange', () => {
+    if (!captureMailLink()) return;
+    navigate('profile', null, { replace: true });
+    handleMailLink(mailLinkParams);
+  });
 }
