@@ -45,6 +45,7 @@ export function line_solve_into(
     for (let i = 0; i < n; i++) out[i] = 1;
     return true;
   }
+  if (n <= WORD_LINE) return line_solve_word(lens, cols, k, n, masks, out);
   lo[0] = 0;
   for (let j = 1; j <= k; j++)
     lo[j] = lo[j - 1] + lens[j - 1] + (j >= 2 && cols[j - 2] === cols[j - 1] ? 1 : 0);
@@ -147,6 +148,153 @@ export function line_solve_into(
     for (let i = 0; i < n; i++) {
       sum += diff[diffBase + i];
       if (sum > 0) out[i] |= bit;
+    }
+  }
+  for (let i = 0; i < n; i++) if (out[i] === 0) return false;
+  return true;
+}
+
+// ---------------------------------------------------------------------------------------------
+// The same tables for lines of at most 31 cells, one 32-bit word per table row: bit p of head row j
+// is head[j][p] (positions 0..n), bit i of a cell mask is cell i.
+
+/** Longest line the word solver takes. */
+export const WORD_LINE = 31;
+
+const HEAD_ROWS = new Int32Array(W_MAX + 1);
+const BACK_ROWS = new Int32Array(W_MAX + 1);
+const STARTS = new Int32Array(W_MAX + 1);
+const ALLOW = new Int32Array(COLOURS);
+const COVER = new Int32Array(COLOURS);
+
+function reverse32(x: number): number {
+  x = ((x >>> 1) & 0x55555555) | ((x & 0x55555555) << 1);
+  x = ((x >>> 2) & 0x33333333) | ((x & 0x33333333) << 2);
+  x = ((x >>> 4) & 0x0f0f0f0f) | ((x & 0x0f0f0f0f) << 4);
+  x = ((x >>> 8) & 0x00ff00ff) | ((x & 0x00ff00ff) << 8);
+  return (x >>> 16) | (x << 16);
+}
+
+/** Starts q where `size` cells from q are all in `allowed`. */
+function fits(allowed: number, size: number): number {
+  let x = allowed;
+  let run = 1;
+  while (run * 2 <= size) {
+    x &= x >>> run;
+    run *= 2;
+  }
+  if (run < size) x &= x >>> (size - run);
+  return x;
+}
+
+/**
+ * Head rows 0..k into `rows` (and each block's left-valid starts into `starts`, when given) for the
+ * blocks at off + j × dir, over per-colour allowed masks `allow` and the cells that may be empty `blank`.
+ */
+function head_rows(
+  lens: ArrayLike<number>,
+  cols: ArrayLike<number>,
+  off: number,
+  dir: number,
+  k: number,
+  n: number,
+  allow: Int32Array,
+  blank: number,
+  rows: Int32Array,
+  starts: Int32Array | null,
+): void {
+  const cells = (1 << n) - 1;
+  const stop = ~blank & cells;
+  // head[0]: positions up to the first cell that cannot be empty
+  const first = stop === 0 ? n : 31 - Math.clz32(stop & -stop);
+  let row = first >= 31 ? -1 : (1 << (first + 1)) - 1;
+  rows[0] = row;
+  let previous = -1;
+  for (let j = 0; j < k; j++) {
+    const at = off + j * dir;
+    const size = lens[at];
+    const colour = cols[at];
+    const left = colour === previous ? (row & blank) << 1 : row;
+    const s = left & fits(allow[colour], size);
+    if (starts !== null) starts[j] = s;
+    const ends = s << size;
+    // extend each end rightwards over cells that may be empty
+    row = ends | (((ends & blank) + blank) ^ blank);
+    rows[j + 1] = row;
+    previous = colour;
+  }
+}
+
+/** `line_solve_into` for lines of at most `WORD_LINE` cells. */
+function line_solve_word(
+  lens: ArrayLike<number>,
+  cols: ArrayLike<number>,
+  k: number,
+  n: number,
+  masks: ArrayLike<number>,
+  out: { [index: number]: number },
+): boolean {
+  const allow = ALLOW;
+  const cover = COVER;
+  const head = HEAD_ROWS;
+  const back = BACK_ROWS;
+  const starts = STARTS;
+  const cells = (1 << n) - 1;
+  let blank = 0;
+  let used = 0;
+  for (let j = 0; j < k; j++) used |= 1 << cols[j];
+  for (let c = 1; c < COLOURS; c++) {
+    allow[c] = 0;
+    cover[c] = 0;
+  }
+  for (let i = 0; i < n; i++) {
+    const m = masks[i];
+    const bit = 1 << i;
+    if (m & 1) blank |= bit;
+    let rest = m & used;
+    while (rest !== 0) {
+      const low = rest & -rest;
+      allow[31 - Math.clz32(low)] |= bit;
+      rest ^= low;
+    }
+  }
+  head_rows(lens, cols, 0, 1, k, n, allow, blank, head, starts);
+  if (((head[k] >>> n) & 1) === 0) return false;
+  // tail[j] is the head of the reversed line with the blocks reversed, row k - j, read backwards
+  const shift = 32 - n;
+  const rblank = reverse32(blank) >>> shift;
+  for (let c = 1; c < COLOURS; c++) if ((used >> c) & 1) allow[c] = reverse32(allow[c]) >>> shift;
+  head_rows(lens, cols, k - 1, -1, k, n, allow, rblank, back, null);
+  let canEmpty = 0;
+  let tailNext = reverse32(back[0]) >>> (shift - 1); // tail[k]
+  for (let j = k - 1; j >= 0; j--) {
+    const tail = reverse32(back[k - j]) >>> (shift - 1);
+    canEmpty |= head[j + 1] & (tailNext >>> 1);
+    const size = lens[j];
+    const colour = cols[j];
+    const right =
+      j + 1 < k && cols[j + 1] === colour ? ((tailNext >>> 1) & blank) >>> size : tailNext >>> size;
+    // cells covered by some valid start
+    let x = starts[j] & right;
+    let run = 1;
+    while (run * 2 <= size) {
+      x |= x << run;
+      run *= 2;
+    }
+    if (run < size) x |= x << (size - run);
+    cover[colour] |= x;
+    tailNext = tail;
+  }
+  canEmpty |= head[0] & (tailNext >>> 1);
+  canEmpty &= blank & cells;
+  for (let i = 0; i < n; i++) out[i] = (canEmpty >>> i) & 1;
+  for (let c = 1; c < COLOURS; c++) {
+    let x = cover[c] & cells;
+    const bit = 1 << c;
+    while (x !== 0) {
+      const low = x & -x;
+      out[31 - Math.clz32(low)] |= bit;
+      x ^= low;
     }
   }
   for (let i = 0; i < n; i++) if (out[i] === 0) return false;
