@@ -31,6 +31,20 @@ export function line_solve_into(
   masks: ArrayLike<number>,
   out: { [index: number]: number },
 ): boolean {
+  return n <= WORD_LINE && k > 0
+    ? line_solve_word(lens, cols, k, n, masks, out)
+    : line_solve_table(lens, cols, k, n, masks, out);
+}
+
+/** `line_solve_into` with one table row per block, for lines of any length. */
+export function line_solve_table(
+  lens: ArrayLike<number>,
+  cols: ArrayLike<number>,
+  k: number,
+  n: number,
+  masks: ArrayLike<number>,
+  out: { [index: number]: number },
+): boolean {
   const head = HEAD;
   const tail = TAIL;
   const run = RUN;
@@ -45,7 +59,6 @@ export function line_solve_into(
     for (let i = 0; i < n; i++) out[i] = 1;
     return true;
   }
-  if (n <= WORD_LINE) return line_solve_word(lens, cols, k, n, masks, out);
   lo[0] = 0;
   for (let j = 1; j <= k; j++)
     lo[j] = lo[j - 1] + lens[j - 1] + (j >= 2 && cols[j - 2] === cols[j - 1] ? 1 : 0);
