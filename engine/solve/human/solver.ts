@@ -142,6 +142,7 @@ export class HumanSolver {
   /** Per cell and value, a consistent propagated board with the cell at that value. */
   private readonly witness: (Int8Array | undefined)[];
   private readonly rowScratch: Cell[];
+  private linesSolved = 0;
   /** The board of the probe pass under way, with its decided cells. */
   private decided: Decided | null = null;
   private readonly clueArrays: Int32Array[];
@@ -305,7 +306,8 @@ export class HumanSolver {
     else for (const { axis, index } of pending) add(axis === 0 ? index : h + index);
     let word = 0;
     while (count > 0) {
-      this._check_time();
+      // the clock is read every 16 lines: a line takes about a microsecond
+      if ((++this.linesSolved & 15) === 0) this._check_time();
       while (queued[word] === 0) word++;
       const low = queued[word] & -queued[word];
       queued[word] ^= low;
