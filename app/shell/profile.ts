@@ -50,6 +50,8 @@ export const profileHooks: {
   refreshBadges?: () => void;
   acceptPendingInvite?: () => Promise<void>;
   friendsState?: () => { friends?: Array<{ streak?: number }> } | null;
+  /** Fills a language switch group made after start-up (the account menu's). */
+  fillLanguageSwitch?: (group: HTMLElement) => void;
 } = {};
 
 let renderCount = 0;
@@ -502,6 +504,8 @@ export function toggleAccountMenu(anchor: HTMLElement): void {
     out,
   );
   refreshAccountMenu();
+  const group = menu.querySelector<HTMLElement>('[data-lang-switch]');
+  if (group) profileHooks.fillLanguageSwitch?.(group);
   const box = anchor.getBoundingClientRect();
   menu.style.top = `${Math.round(box.bottom + 8)}px`;
   menu.style.right = `${Math.max(12, window.innerWidth - box.right)}px`;

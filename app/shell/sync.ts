@@ -24,7 +24,7 @@ import { loadStarted, mergeStarted, saveStartedList, startedHooks, type StartedI
 import { postApi, refreshAccount } from './api';
 import { showNotification, TOAST_MS } from './notify';
 import { redrawView } from './router';
-import { signedIn } from './session';
+import { sessionHooks, signedIn } from './session';
 import {
   PROGRESS_KEY,
   readProgress,
@@ -362,6 +362,10 @@ export function wireSync(): void {
   storeHooks.scheduleSync = scheduleSync;
   storeHooks.syncIdle = syncIdle;
   startedHooks.scheduleSync = scheduleSync;
+  // Signed out by any road (a refused token too): no sync time is shown any more.
+  sessionHooks.changed.push(() => {
+    if (!signedIn()) forgetLastSync();
+  });
 }
 
 /** Forgets the sync state (tests). */

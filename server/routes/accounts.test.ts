@@ -151,6 +151,22 @@ describe.each(targets)('accounts on %s', { timeout: 60_000 }, (_kind, url) => {
     expect((await post('/api/auth/verify', { email, code: codeIn(mail) })).body.code).toBe('bad_code');
   });
 
+  it('refuses a link past its lifetime and a token used for another purpose', async () => {
+    const email = 'late@example.org';
+    await post('/api/auth/signup', { email, password: 'secret-1' });
+    const signupToken = tokenIn(linkIn(lastMail(email)));
+    expect(
+      (await post('/api/auth/password', { access_token: signupToken, password: 'secret-2' })).body.code,
+    ).toBe('bad_link');
+    clock += MAIL_TTL_MS + 1000;
+    expect((await post('/api/auth/link', { access_token: signupToken })).body.code).toBe('bad_link');
+    await post('/api/auth/signup', { email, password: 'secret-1' });
+    await post('/api/auth/verify', { email, code: codeIn(lastMail(email)) });
+    await post('/api/auth/recover', { email });
+    const recovery = tokenIn(linkIn(lastMail(email)));
+    expect((await post('/api/auth/link', { access_token: recovery })).body.code).toBe('bad_link');
+  });
+
   it('refuses a wrong password and then limits the attempts', async () => {
     const email = 'limit@example.org';
     await account(email);
