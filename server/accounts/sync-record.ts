@@ -28,7 +28,7 @@ export const SYNC_LIMITS = {
   /** JSON characters of one opaque part: a move log, a library entry, a started board. */
   part: 64 * 1024,
   /** JSON characters of the whole stored record. */
-  record: 4 * 1024 * 1024,
+  record: 16 * 1024 * 1024,
 } as const;
 
 export interface QuestWeek {

@@ -473,6 +473,16 @@ describe.each(targets)('accounts on %s', { timeout: 60_000 }, (_kind, url) => {
       expect((await post('/api/sync', {}, phone)).body).toEqual(before);
     });
 
+    it('takes a progress map with move logs beyond the general body limit', async () => {
+      const log = 'm'.repeat(8000);
+      const progress = Object.fromEntries(
+        Array.from({ length: 200 }, (_, i) => [`logs-${i}`, { stars: 2, log }]),
+      );
+      const res = await post('/api/sync', { progress }, phone);
+      expect(res.status).toBe(200);
+      expect(res.body.progress['logs-199']).toEqual({ stars: 2, log });
+    });
+
     it('converges when both devices sync at once', async () => {
       const [x, y] = await Promise.all([
         post('/api/sync', { progress: { 'race-01': { stars: 1 } }, days: { '2026-06-01': 1 } }, phone),

@@ -37,6 +37,9 @@ export const AUTH_TEXTS = {
     'Чтобы задать новый пароль, откройте ссылку:\n{0}\n\nСсылка действует 30 минут и открывается один раз. Если вы не просили сменить пароль, просто удалите это письмо.',
 } as const;
 
+/** Largest sync body. */
+export const SYNC_BODY_LIMIT = 8 * 1024 * 1024;
+
 /** Lifetime of mailed codes and links. */
 export const MAIL_TTL_MS = 30 * 60_000;
 const MINUTE = 60_000;
@@ -324,7 +327,8 @@ export function accountRoutes(database: DatabaseHandle, options: AccountOptions)
       return { user: { ...user(row), admin: isAdmin(row) } };
     });
 
-    app.post('/api/sync', async (request) => {
+    // The whole progress map travels in every sync, move logs included: more room than other bodies.
+    app.post('/api/sync', { bodyLimit: SYNC_BODY_LIMIT }, async (request) => {
       const row = await signedInAccount(request);
       const incoming = parseSyncPayload(request.body);
       const merged = await store.updateRecord(database, row.id, (stored) =>
