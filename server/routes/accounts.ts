@@ -145,25 +145,23 @@ export function accountRoutes(database: DatabaseHandle, options: AccountOptions)
       await count(`mail-ip:${request.ip}`);
     }
 
+    /** Keeps a mailed code or link as its keyed hash, bound to the account unless told otherwise. */
+    const keepToken = (purpose: string, accountId: string, value: string, expires: Date, bound = accountId) =>
+      store.addMailToken(
+        database,
+        keyedHash(options.secret, purpose, bound, value),
+        accountId,
+        purpose,
+        expires,
+      );
+
     async function sendConfirmation(request: FastifyRequest, row: { id: string; email: string }) {
       await store.dropMailTokens(database, row.id, ['code', 'link']);
       const code = mailCode();
       const token = randomToken();
       const expires = new Date(now().getTime() + MAIL_TTL_MS);
-      await store.addMailToken(
-        database,
-        keyedHash(options.secret, 'code', row.id, code),
-        row.id,
-        'code',
-        expires,
-      );
-      await store.addMailToken(
-        database,
-        keyedHash(options.secret, 'link', '', token),
-        row.id,
-        'link',
-        expires,
-      );
+      await keepToken('code', row.id, code, expires);
+      await keepToken('link', row.id, token, expires, '');
       const lang = requestLang(request.headers['accept-language']);
       await options.mailer({
         to: row.email,
@@ -253,13 +251,7 @@ export function accountRoutes(database: DatabaseHandle, options: AccountOptions)
       await store.dropMailTokens(database, row.id, ['recovery']);
       const jti = randomToken();
       const expires = new Date(now().getTime() + MAIL_TTL_MS);
-      await store.addMailToken(
-        database,
-        keyedHash(options.secret, 'recovery', row.id, jti),
-        row.id,
-        'recovery',
-        expires,
-      );
+      await keepToken('recovery', row.id, jti, expires);
       const token = signToken(options.secret, {
         typ: 'recovery',
         email: row.email,
