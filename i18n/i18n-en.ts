@@ -18,6 +18,7 @@ import { print } from './en/print';
 import { progress } from './en/progress';
 import { reading } from './en/reading';
 import { reconstruction } from './en/reconstruction';
+import { results } from './en/results';
 import { scan } from './en/scan';
 import { server } from './en/server';
 import { serverBounds } from './en/server-bounds';
@@ -44,6 +45,7 @@ export const EN: TranslationTable = {
   ...progress,
   ...reading,
   ...reconstruction,
+  ...results,
   ...scan,
   ...server,
   ...serverBounds,
