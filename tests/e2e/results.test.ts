@@ -84,6 +84,12 @@ describe.each(['ru', 'en'] as const)('finishing a pack puzzle (%s)', (lang) => {
   it('shows the results screen, books the solve once, and keeps the better record', async () => {
     const text = TEXTS[lang];
     const { page, errors } = await openPack(lang);
+    // the results view without a finished play shows the sets instead
+    await page.evaluate(() => (location.hash = '#done'));
+    await poll(() => page.evaluate(() => document.body.dataset.view)).toBe('sets');
+    expect(await page.isHidden('#done')).toBe(true);
+    await page.goto(`${running.url}/#pack-start`);
+    await page.locator('#pack .pack-tile').first().waitFor();
     await page.evaluate(() => {
       const w = window as unknown as { solved: unknown[] };
       w.solved = [];
