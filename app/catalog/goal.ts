@@ -1,8 +1,6 @@
 // The navigation streak and XP badges, the Today goal and revive cards, and the seven-day strip.
 import {
-  dailyNumber,
   dayKey,
-  dayNumber,
   locale,
   plural,
   t,
@@ -11,6 +9,8 @@ import {
   type WeekDay,
 } from '../../rules/index';
 import { h, replace } from '../shell/dom';
+import { navigate } from '../shell/router';
+import { dayDailyNumber, openCurrentPackField, playMissedDaily } from './current-pack';
 import { currentStreak } from './days';
 import { storedXp } from './xp';
 
@@ -58,13 +58,8 @@ export const DAY_FORMS = ['день', 'дня', 'дней'] as const;
 const FIELD_FORMS = ['поле', 'поля', 'полей'] as const;
 const FREEZE_FORMS = ['заморозка', 'заморозки', 'заморозок'] as const;
 
-/** What the cards' buttons start, once the warm-up, Today and revive flows set them. */
-export const goalHooks: {
-  warmup?: () => void;
-  daily?: () => void;
-  reviveSolve?: () => void;
-  reviveDaily?: (offer: ReviveOffer) => void;
-} = {};
+/** What the goal card's buttons start, once the warm-up and the Today daily card set them. */
+export const goalHooks: { warmup?: () => void; daily?: () => void } = {};
 
 /** Minutes to the local midnight after `until`, as the card writes them. */
 export function timeLeft(until: string, now: Date = new Date()): string {
@@ -135,14 +130,14 @@ function reviveCard(offer: ReviveOffer): HTMLElement {
   const yesterday = offer.ago <= 1;
   const percent = Math.round((100 * offer.done) / offer.need);
   const endsToday = offer.until === dayKey();
-  const number = dailyNumber(new Date(dayNumber(offer.missed) * 86_400_000 + 12 * 3_600_000));
+  const number = dayDailyNumber(offer.missed);
   const solve = h('button', { type: 'button', class: 'button is-primary' }, t(GOAL_TEXTS.reviveSolve));
-  solve.addEventListener('click', () => goalHooks.reviveSolve?.());
+  solve.addEventListener('click', () => void openCurrentPackField());
   const daily =
     number >= 1
       ? h('button', { type: 'button', class: 'button' }, t(GOAL_TEXTS.reviveDaily, { 0: number }))
       : null;
-  daily?.addEventListener('click', () => goalHooks.reviveDaily?.(offer));
+  daily?.addEventListener('click', () => void playMissedDaily(offer.missed));
   return h(
     'div',
     { class: 'revive-card' },
@@ -212,9 +207,9 @@ function goalCard(state: StreakState): HTMLElement {
   );
   if (!state.today) {
     const warm = h('button', { type: 'button', class: 'button is-primary' }, t(GOAL_TEXTS.warmup));
-    warm.addEventListener('click', () => goalHooks.warmup?.());
+    warm.addEventListener('click', () => (goalHooks.warmup ? goalHooks.warmup() : navigate('warmup')));
     const daily = h('button', { type: 'button', class: 'button' }, t(GOAL_TEXTS.daily));
-    daily.addEventListener('click', () => goalHooks.daily?.());
+    daily.addEventListener('click', () => (goalHooks.daily ? goalHooks.daily() : navigate('daily')));
     card.append(h('div', { class: 'goal-buttons' }, warm, daily));
     return card;
   }

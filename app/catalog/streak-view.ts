@@ -3,7 +3,6 @@ import './streak.css';
 import {
   NEVLA_CONFIG,
   STREAK_MILESTONES,
-  continuePack,
   locale,
   milestoneName,
   milestoneTrack,
@@ -16,13 +15,11 @@ import { h, replace, s } from '../shell/dom';
 import { showNotification } from '../shell/notify';
 import { platform } from '../shell/platform';
 import { currentView, registerView } from '../shell/router';
-import { readProgress, readSetting } from '../shell/store';
+import { readSetting } from '../shell/store';
 import { playPuzzle } from '../board/play-session';
-import { nextPuzzle } from '../board/done-view';
+import { currentPackField } from './current-pack';
 import { currentStreak } from './days';
 import { DAY_FORMS, renderTodayGoal, weekStrip } from './goal';
-import { loadCatalog, loadPack } from './loaders';
-import type { PackSummary } from './records';
 import { celebrationState, solveHooks, type Celebration, type ContinueAction } from './solve';
 import { refreshXp } from './xp';
 
@@ -202,19 +199,11 @@ function nextRevive(key: string | null): string {
 
 async function ownAction(render: number): Promise<void> {
   try {
-    const catalog = await loadCatalog();
-    const packs: PackSummary[] = [
-      ...Object.values(catalog.played ?? {}),
-      ...catalog.bands.flatMap((b) => b.packs),
-    ];
-    const summary = continuePack(packs, readProgress() as Parameters<typeof continuePack>[1]);
-    if (!summary) return;
-    const pack = await loadPack(summary.id);
-    const next = nextPuzzle(pack, '');
-    if (!next || render !== rendered || currentView !== 'streak' || celebrationState.next) return;
+    const field = await currentPackField();
+    if (!field || render !== rendered || currentView !== 'streak' || celebrationState.next) return;
     celebrationState.next = {
-      label: t(STREAK_TEXTS.resumePack, { 0: pack.title ?? pack.id }),
-      go: () => playPuzzle(pack, next.record),
+      label: t(STREAK_TEXTS.resumePack, { 0: field.pack.title ?? field.pack.id }),
+      go: () => playPuzzle(field.pack, field.record),
       own: true,
     };
     const button = document.getElementById('streak-continue');
