@@ -1,5 +1,10 @@
 // The XP total under nevla-xp, computed afresh from the progress record and the played packs.
-import { profileStats, type ProfileLibraryEntry, type ProgressPuzzles } from '../../rules/index';
+import {
+  playedPackIds,
+  profileStats,
+  type ProfileLibraryEntry,
+  type ProgressPuzzles,
+} from '../../rules/index';
 import { readProgress, readSetting, writeSetting } from '../shell/store';
 import { loadPack, loadPlayedPacks } from './loaders';
 import { solveHooks } from './solve';
@@ -21,20 +26,21 @@ let running = 0;
 export async function refreshXp(): Promise<void> {
   const run = ++running;
   try {
+    const progress = readProgress().puzzles as ProgressPuzzles;
     const packs = await loadPlayedPacks();
+    // a pack that did not load would drop its puzzles' levels: the old total stays
+    if (packs.length < playedPackIds({ puzzles: progress }).length) return;
+    // the daily stock only matters once a puzzle of the day was solved
     let daily: PackFile | null = null;
-    try {
-      daily = await loadPack('daily');
-    } catch {
-      daily = null;
-    }
+    if (Object.keys(progress).some((id) => id.startsWith('daily-')))
+      daily = await loadPack('daily').catch(() => null);
     if (run !== running) return;
     const levels: Record<string, number> = {};
     for (const pack of daily ? [...packs, daily] : packs)
       for (const p of [...pack.puzzles, ...(pack.bonus ? [pack.bonus] : [])])
         if (typeof p.level === 'number') levels[p.id] = p.level;
     const stats = profileStats(
-      readProgress().puzzles as ProgressPuzzles,
+      progress,
       levels,
       xpHooks.library?.() ?? [],
       packs.filter((pack) => !pack.tournament && !pack.daily),
