@@ -19,6 +19,7 @@ import { print } from './en/print';
 import { progress } from './en/progress';
 import { reading } from './en/reading';
 import { reconstruction } from './en/reconstruction';
+import { results } from './en/results';
 import { scan } from './en/scan';
 import { server } from './en/server';
 import { serverBounds } from './en/server-bounds';
@@ -46,6 +47,7 @@ export const EN: TranslationTable = {
   ...progress,
   ...reading,
   ...reconstruction,
+  ...results,
   ...scan,
   ...server,
   ...serverBounds,

@@ -12,6 +12,7 @@ import { addCompression, addSecurityHeaders, isPagePath, registerFiles } from '.
 import { isDatabaseDown } from './db/faults';
 import type { PoolLoad } from './engine-pool';
 import { registerCatalog } from './routes/catalog';
+import { registerDailyResult } from './routes/daily-result';
 
 export const VERSION: string = (
   JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as { version: string }
@@ -103,6 +104,7 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   registerLimits(app);
   registerLegal(app);
   registerCatalog(app, deps.database);
+  registerDailyResult(app, deps.database);
   for (const plugin of deps.plugins ?? []) await plugin(app);
 
   await registerFiles(app, deps.settings, (request, reply, status) =>
