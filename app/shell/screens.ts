@@ -3,8 +3,8 @@
 
 import { initBoard } from '../board/index';
 import { wirePlay } from '../board/play-wire';
-import { wirePackView } from '../catalog/pack-view';
+import { wireSets } from '../catalog/sets';
 
 export type ScreenWire = () => void;
 
-export const SCREENS: ScreenWire[] = [initBoard, wirePlay, wirePackView];
+export const SCREENS: ScreenWire[] = [initBoard, wirePlay, wireSets];
