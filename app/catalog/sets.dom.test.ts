@@ -1,0 +1,271 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { CATALOG_BANDS, packTiles, type BandState } from '../../rules/index';
+import { loadPageBody } from '../shell/test-page';
+import { currentView, navigate, resetRouter } from '../shell/router';
+import { packCache } from './io';
+import { forgetShippedIndex } from './loaders';
+import { forgetFreshBands, kindLadder, noteOpenBands, OPEN_BANDS_KEY, seriesChips } from './browse';
+import { defaultFilter, filterQuery, tapBar, type CatalogFilter } from './filter';
+import { continueTarget } from './pack-screen';
+import { showSetsView, wireSets } from './sets';
+import type { CatalogBand, CatalogReply, PackFile } from './records';
+import type { Progress } from './cards';
+
+const SHIPPED = join(import.meta.dirname, '..', '..', 'data', 'packs');
+const shipped = (name: string) => JSON.parse(readFileSync(join(SHIPPED, `${name}.json`), 'utf8')) as unknown;
+
+type Answer = { status?: number; body?: unknown } | 'down';
+let server: (path: string) => Answer;
+
+function reply(status: number, body: unknown): Response {
+  return new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
+}
+
+function solved(...ids: string[]): void {
+  const puzzles = Object.fromEntries(ids.map((id) => [id, { stars: 2, at: '2026-01-01T00:00:00Z' }]));
+  localStorage.setItem('nevla-progress', JSON.stringify({ puzzles }));
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+beforeEach(() => {
+  server = () => 'down';
+  forgetShippedIndex();
+  forgetFreshBands();
+  packCache.clear();
+  localStorage.clear();
+  sessionStorage.clear();
+  resetRouter();
+  loadPageBody();
+  wireSets();
+  vi.stubGlobal('fetch', async (input: string | URL) => {
+    const url = String(input);
+    if (url.startsWith('/static/packs/')) {
+      try {
+        return reply(200, shipped(url.slice('/static/packs/'.length).replace(/\.json$/, '')));
+      } catch {
+        return reply(404, { error: 'no file' });
+      }
+    }
+    const answer = server(url);
+    if (answer === 'down') throw new TypeError('Failed to fetch');
+    return reply(answer.status ?? 200, answer.body ?? null);
+  });
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+const section = (id: string) => document.getElementById(id)!;
+const toast = () => document.getElementById('notification-text')?.textContent ?? '';
+
+describe('showSetsView', () => {
+  it.each([
+    ['kind', 'grey'],
+    ['kind', null],
+    ['band', 'nowhere'],
+    ['shelf', 'mono-easy'],
+    ['shelf', 'sepia-easy-food'],
+    ['shelf', 'mono-nowhere-food'],
+  ])('sends %s "%s" to the not-found view', async (view, arg) => {
+    navigate(view, arg);
+    await showSetsView(view, arg);
+    await settle();
+    expect(currentView).toBe('notfound');
+  });
+
+  it('draws the home, a kind, a band, a shelf and a pack from the shipped catalog when the server is down', async () => {
+    await showSetsView('sets', null);
+    expect(section('sets').querySelectorAll('.kind-poster:not(.skeleton)')).toHaveLength(2);
+    expect(section('sets').querySelector('.sets-note.offline')).not.toBeNull();
+    expect(section('sets').querySelector('.continue-card')?.getAttribute('data-pack')).toBe('start');
+
+    await showSetsView('kind', 'mono-easy');
+    const current = section('kind').querySelector('.band-step[aria-current]');
+    expect(current?.getAttribute('href')).toBe('#kind-mono-easy');
+    const shelves = [...section('kind').querySelectorAll('.shelf-row .shelf-title')].map(
+      (n) => n.textContent,
+    );
+    expect(shelves.length).toBeGreaterThan(0);
+
+    localStorage.setItem('nevla-sets-kind', 'color');
+    await showSetsView('band', 'easy');
+    const cards = [...section('band').querySelectorAll<HTMLAnchorElement>('.pack-card')];
+    expect(cards.length).toBeGreaterThan(0);
+    expect(cards.every((card) => card.querySelector('.color-dots'))).toBe(true);
+
+    await showSetsView('shelf', 'color-easy-food');
+    expect([...section('shelf').querySelectorAll('.pack-card')].map((c) => c.getAttribute('href'))).toEqual([
+      '#pack-easy-food',
+    ]);
+
+    await showSetsView('pack', 'easy-food');
+    expect(section('pack').querySelectorAll('.pack-tile[data-number]')).toHaveLength(10);
+  });
+
+  it('sends an unknown pack to the not-found view online and names the failure offline', async () => {
+    server = () => ({ status: 404, body: { error: 'no pack' } });
+    navigate('pack', 'no-such-pack');
+    await showSetsView('pack', 'no-such-pack');
+    expect(currentView).toBe('notfound');
+
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    navigate('pack', 'no-such-pack');
+    await showSetsView('pack', 'no-such-pack');
+    expect(currentView).toBe('pack');
+    expect(toast()).toBe('Наборы не загрузились. Проверьте связь и обновите страницу.');
+  });
+
+  it('marks solved, current and locked tiles and keeps the bonus closed until every field is solved', async () => {
+    const pack = shipped('start') as PackFile;
+    const bonus = { ...pack.puzzles[0], id: 'start-bonus' };
+    packCache.set('start', { ...pack, bonus });
+    solved(...pack.puzzles.slice(0, 9).map((p) => p.id));
+    await showSetsView('pack', 'start');
+    const tiles = [...section('pack').querySelectorAll<HTMLButtonElement>('.pack-tile[data-number]')];
+    expect(tiles.map((tile) => tile.className.split(' ')[1])).toEqual([
+      ...Array(9).fill('solved'),
+      'current',
+    ]);
+    expect(tiles[0].getAttribute('aria-label')).toBe('Поле 1: решено, звёзд 2. Решить ещё раз');
+    const closed = section('pack').querySelector<HTMLButtonElement>('.bonus-tile')!;
+    expect(closed.disabled).toBe(true);
+    expect(closed.getAttribute('aria-label')).toBe('Бонусное поле: откроется, когда решите все поля набора');
+
+    solved(...pack.puzzles.map((p) => p.id));
+    await showSetsView('pack', 'start');
+    const open = section('pack').querySelector<HTMLButtonElement>('.bonus-tile')!;
+    expect(open.disabled).toBe(false);
+    expect(open.getAttribute('aria-label')).toBe(`Бонусное поле ${bonus.width}×${bonus.height}`);
+  });
+
+  it('uses the shorter lead for a pack of one level', async () => {
+    const pack = shipped('easy-food') as PackFile;
+    packCache.set('easy-food', { ...pack, puzzles: pack.puzzles.map((p) => ({ ...p, level: 1 })) });
+    await showSetsView('pack', 'easy-food');
+    expect(section('pack').querySelector('.pack-lead')?.textContent).toBe(
+      '10 полей 10×10. Каждое решённое поле открывает кусочек общей картины.',
+    );
+    packCache.set('easy-food', {
+      ...pack,
+      puzzles: pack.puzzles.map((p, i) => ({ ...p, level: 1 + (i % 2) })),
+    });
+    await showSetsView('pack', 'easy-food');
+    expect(section('pack').querySelector('.pack-lead')?.textContent).toMatch(/, от лёгких к сложным\./);
+  });
+});
+
+describe('the complete and credits screens', () => {
+  it('sends "complete-" of a pack with an unsolved field to the pack screen', async () => {
+    const pack = shipped('start') as PackFile;
+    solved(...pack.puzzles.slice(1).map((p) => p.id));
+    navigate('complete', 'start');
+    await vi.waitFor(() => expect(currentView).toBe('pack'));
+    expect(location.hash).toBe('#pack-start');
+  });
+
+  it('shows a licence without its address as plain text and hides unsolved credits', async () => {
+    const pack = shipped('easy-food') as PackFile;
+    const credit = { ...pack.puzzles[0].credit!, license_url: null };
+    packCache.set('easy-food', { ...pack, puzzles: pack.puzzles.map((p) => ({ ...p, credit })) });
+    solved(pack.puzzles[0].id);
+    navigate('credits', 'easy-food');
+    await vi.waitFor(() => expect(section('credits').querySelector('.credit-row')).not.toBeNull());
+    const rows = [...section('credits').querySelectorAll('.credit-row')];
+    expect(rows[1].textContent).toBe('Поле 2 — откроется после решения');
+    const licence = rows[0].querySelector('.credit-details p:nth-child(2)')!;
+    expect(licence.querySelector('a[href*="creativecommons"]')).toBeNull();
+    expect(licence.textContent).toMatch(/^Лицензия: CC BY 4\.0 · Twitter Emoji/);
+  });
+});
+
+describe('filterQuery', () => {
+  const base = defaultFilter();
+  const playedIds = { puzzles: { 'zoo-1': { stars: 1 }, 'farm-bonus': { stars: 3 } } } as unknown as Progress;
+  const none = { puzzles: {} } as Progress;
+  it.each<[string, Partial<CatalogFilter>, boolean, Progress, string]>([
+    ['defaults', {}, true, none, ''],
+    ['a kind', { kind: 'color' }, false, none, 'kind=color'],
+    ['a range', { from: 1, to: 3 }, false, none, 'bands=easy,simple,medium'],
+    ['the whole ladder', { from: 0, to: 8 }, false, none, ''],
+    [
+      'themes and length',
+      { themes: ['food', 'other'], length: 'long' },
+      false,
+      none,
+      'themes=food,other&length=long',
+    ],
+    ['started packs', { progress: 'started' }, false, playedIds, 'only=zoo,farm'],
+    ['new packs with none played', { progress: 'new' }, false, none, ''],
+    ['new packs', { progress: 'new' }, false, playedIds, 'skip=zoo,farm'],
+    ['paging', { after: 'easy-food' }, true, none, 'after=easy-food'],
+    ['no paging', { after: 'easy-food' }, false, none, ''],
+  ])('%s', (_name, change, paging, record, query) => {
+    expect(filterQuery({ ...base, ...change }, paging, record)).toBe(query);
+  });
+
+  it('picks a band, then spans to the next tap, then starts over', () => {
+    let state = { from: 0, to: 8, pick: null as number | null };
+    for (const tap of [3, 1]) state = tapBar(state, state.pick, tap);
+    expect(state).toEqual({ from: 1, to: 3, pick: null });
+    state = tapBar(state, state.pick, 5);
+    expect(state).toEqual({ from: 5, to: 5, pick: 5 });
+  });
+});
+
+describe('browsing rules', () => {
+  it('counts series chips: all, then the biggest series first', () => {
+    expect(seriesChips(['Кот 1', 'Кот 2', 'Кот 3', 'Кот 4', 'Пёс 1'])).toEqual([
+      { series: null, count: 5 },
+      { series: 'Кот', count: 4 },
+      { series: 'Пёс', count: 1 },
+    ]);
+    expect(seriesChips(['Кот', 'Пёс'])).toEqual([]);
+    expect(seriesChips(['Кот 1', 'Кот 2'])).toEqual([]);
+  });
+
+  it('takes the last band with packs of the kind as the step when every band is open', () => {
+    const bands = CATALOG_BANDS.map((row, i) => ({
+      id: row.id,
+      title: row.title,
+      count: i < 5 ? 2 : 0,
+      kind_total: i < 5 ? 2 : 0,
+      packs: [],
+    })) as unknown as CatalogBand[];
+    const states: Record<string, BandState> = Object.fromEntries(
+      bands.map((b) => [b.id, { open: true, done: 0, need: 0, after: null }]),
+    );
+    const ladder = kindLadder({ bands, played: {}, themes: [] } as CatalogReply, 'mono', states, {
+      puzzles: {},
+    });
+    expect(ladder.step?.id).toBe('upper');
+    expect(ladder.total).toBe(10);
+  });
+
+  it('stores the open bands on a first visit and announces only bands opened since', () => {
+    expect(noteOpenBands(['mono:warmup', 'mono:easy'])).toEqual([]);
+    forgetFreshBands();
+    localStorage.setItem(OPEN_BANDS_KEY, JSON.stringify(['mono:warmup', 'easy']));
+    expect(noteOpenBands(['mono:warmup', 'mono:easy', 'color:easy', 'color:simple'])).toEqual([
+      'color:simple',
+    ]);
+    expect(JSON.parse(localStorage.getItem(OPEN_BANDS_KEY)!)).toContain('color:simple');
+  });
+
+  it('continues past fields that need guessing only when the player hides them', () => {
+    const pack = shipped('start') as PackFile;
+    const trial = { ...pack, puzzles: pack.puzzles.map((p, i) => ({ ...p, trial: i === 1 || i === 2 })) };
+    const record = { puzzles: { [pack.puzzles[0].id]: { stars: 3 } } } as unknown as Progress;
+    const tiles = packTiles(trial, record);
+    expect(continueTarget(trial, tiles, false)?.id).toBe(pack.puzzles[1].id);
+    expect(continueTarget(trial, tiles, true)?.id).toBe(pack.puzzles[3].id);
+    const all = {
+      puzzles: Object.fromEntries(pack.puzzles.map((p) => [p.id, { stars: 1 }])),
+    } as unknown as Progress;
+    expect(continueTarget(trial, packTiles(trial, all), true)).toBeNull();
+  });
+});
