@@ -212,7 +212,12 @@ export function shelfRow(
   const head = h(
     'div',
     { class: 'shelf-head' },
-    h('h3', { class: 'shelf-title' }, shelf?.theme ? themeDot(shelf.theme) : null, title),
+    h(
+      'h3',
+      { class: 'shelf-title' },
+      shelf?.theme ? themeDot(shelf.theme) : null,
+      link ? h('a', { href: link }, title) : title,
+    ),
     h('span', { class: 'shelf-count' }, String(count)),
     link && (shelf?.next || packs.length > 3)
       ? h('a', { class: 'shelf-all', href: link }, t(T.allLink))

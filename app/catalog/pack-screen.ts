@@ -251,10 +251,15 @@ export function renderPackScreen(given: PackFile): void {
   });
 }
 
+/** Packs shown with a field still open in this run: finishing one leads to its complete screen. */
+const seenOpen = new Set<string>();
+
 function drawPack(root: HTMLElement, pack: PackFile): void {
   const record = progress();
   const tiles = packTiles(pack, record);
   const state = packState(pack, record);
+  if (state.state === 'open') seenOpen.add(pack.id);
+  else if (seenOpen.delete(pack.id)) return navigate('complete', pack.id, { replace: true });
   const solved = tiles.filter((tile) => tile.state === 'solved').length;
   const levels = new Set(pack.puzzles.map((p) => p.level));
   const fields = plural(pack.puzzles.length, WORDS.field);

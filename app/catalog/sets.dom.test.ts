@@ -120,7 +120,7 @@ describe('showSetsView', () => {
     expect(toast()).toBe('Наборы не загрузились. Проверьте связь и обновите страницу.');
   });
 
-  it('marks solved, current and locked tiles and keeps the bonus closed until every field is solved', async () => {
+  it('marks solved, current and locked tiles, keeps the bonus closed until every field is solved, then completes', async () => {
     const pack = shipped('start') as PackFile;
     const bonus = { ...pack.puzzles[0], id: 'start-bonus' };
     packCache.set('start', { ...pack, bonus });
@@ -136,7 +136,10 @@ describe('showSetsView', () => {
     expect(closed.disabled).toBe(true);
     expect(closed.getAttribute('aria-label')).toBe('Бонусное поле: откроется, когда решите все поля набора');
 
+    // the last field solved: the pack shown open before now leads to its complete screen, once
     solved(...pack.puzzles.map((p) => p.id));
+    navigate('pack', 'start');
+    await vi.waitFor(() => expect(currentView).toBe('complete'));
     await showSetsView('pack', 'start');
     const open = section('pack').querySelector<HTMLButtonElement>('.bonus-tile')!;
     expect(open.disabled).toBe(false);
