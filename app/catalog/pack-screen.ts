@@ -143,6 +143,7 @@ function tileNode(pack: PackFile, tile: PackTile, tiles: PackTile[]): HTMLElemen
     const art = h('span', { class: 'tile-picture' });
     if (tile.picture)
       art.append(pixelArtSvg([...tile.picture], pack.color ?? 'currentColor', 'pixel-grid tile-art'));
+    else art.append(h('span', { class: 'tile-number' }, String(tile.number)));
     node.append(art, stars(tile.stars));
     node.setAttribute('aria-label', t(T.solvedTile, { 0: tile.number, 1: tile.stars }));
   } else {
