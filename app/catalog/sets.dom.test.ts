@@ -12,7 +12,7 @@ import { defaultFilter, filterQuery, tapBar, type CatalogFilter } from './filter
 import { continueTarget } from './pack-screen';
 import { showSetsView, wireSets } from './sets';
 import type { CatalogBand, CatalogReply, PackFile } from './records';
-import type { Progress } from './cards';
+import { lazyBandRow, type Progress } from './cards';
 
 const SHIPPED = join(import.meta.dirname, '..', '..', 'data', 'packs');
 const shipped = (name: string) => JSON.parse(readFileSync(join(SHIPPED, `${name}.json`), 'utf8')) as unknown;
@@ -270,5 +270,57 @@ describe('browsing rules', () => {
       puzzles: Object.fromEntries(pack.puzzles.map((p) => [p.id, { stars: 1 }])),
     } as unknown as Progress;
     expect(continueTarget(trial, packTiles(trial, all), true)).toBeNull();
+  });
+});
+
+describe('lazyBandRow', () => {
+  const summary = (id: string) => ({ id, title: id, band: 'easy', count: 5, sizes: ['10×10'] });
+  let watched: (() => void)[];
+  beforeEach(() => {
+    watched = [];
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(private readonly callback: (entries: { isIntersecting: boolean }[]) => void) {}
+        observe() {
+          watched.push(() => this.callback([{ isIntersecting: true }]));
+        }
+        disconnect() {}
+      },
+    );
+  });
+
+  it('asks for the page after the last card with the chosen theme and kind, then for the next', async () => {
+    const asked: string[] = [];
+    server = (url) => {
+      asked.push(url);
+      return url.includes('after=b')
+        ? { body: { packs: [summary('c'), summary('d')], next: true } }
+        : { body: { packs: [summary('e')], next: false } };
+    };
+    const grid = document.createElement('div');
+    document.body.append(grid);
+    lazyBandRow(grid, { id: 'easy', next: true }, 'b', { puzzles: {} }, { theme: 'food', kind: 'color' });
+    expect(grid.querySelectorAll('.skeleton')).toHaveLength(2);
+    watched.shift()!();
+    await vi.waitFor(() => expect(grid.querySelectorAll('.pack-card:not(.skeleton)')).toHaveLength(2));
+    watched.shift()!();
+    await vi.waitFor(() => expect(grid.querySelectorAll('.pack-card:not(.skeleton)')).toHaveLength(3));
+    expect(asked).toEqual([
+      '/api/catalog/easy?after=b&theme=food&kind=color',
+      '/api/catalog/easy?after=d&theme=food&kind=color',
+    ]);
+    expect(grid.querySelectorAll('.skeleton')).toHaveLength(0);
+    expect(watched).toHaveLength(0);
+  });
+
+  it('removes its placeholders when the page fails and does nothing without a next page', async () => {
+    const grid = document.createElement('div');
+    document.body.append(grid);
+    lazyBandRow(grid, { id: 'easy', next: false }, 'b', { puzzles: {} });
+    expect(grid.childElementCount).toBe(0);
+    lazyBandRow(grid, { id: 'easy', next: true }, 'b', { puzzles: {} });
+    watched.shift()!();
+    await vi.waitFor(() => expect(grid.childElementCount).toBe(0));
   });
 });

@@ -59,6 +59,8 @@ export const sets: TranslationTable = {
   'Длина и прогресс': 'Length and progress',
   'Ч/б': 'B/W',
   Цвет: 'Colour',
+  '10 + ★': '10 + ★',
+  '5 + ★': '5 + ★',
   'Не начатые': 'Not started',
   Начатые: 'Started',
   'не начатые': 'not started',
