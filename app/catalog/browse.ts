@@ -7,6 +7,7 @@ import {
   packKind,
   packState,
   packTiles,
+  playedPackIds,
   plural,
   sizesLabel,
   t,
@@ -17,6 +18,8 @@ import {
 import { h, replace } from '../shell/dom';
 import { navigate, redrawView, routerHooks } from '../shell/router';
 import { readRecord, readSetting, writeSetting } from '../shell/store';
+import { serverOffers } from '../shell/api';
+import { signedIn } from '../shell/session';
 import {
   bandStep,
   bandTitle,
@@ -270,6 +273,14 @@ function freshNote(entries: readonly string[], both: BothKinds): HTMLElement | n
   return h('p', { class: 'sets-note fresh', role: 'status' }, text);
 }
 
+/** Asks a guest to sign in once two packs are played, when the server offers accounts. */
+function guestNote(record: Progress): HTMLElement | null {
+  if (signedIn() || !serverOffers.authPassword || playedPackIds(record).length < 2) return null;
+  const button = h('button', { class: 'button', type: 'button' }, t(T.signIn));
+  button.addEventListener('click', () => navigate('profile'));
+  return h('p', { class: 'sets-note guest' }, h('b', {}, t(T.saveTitle)), t(T.saveText), ' ', button);
+}
+
 export async function renderSetsHome(): Promise<void> {
   const body = frame('sets');
   if (!body) return;
@@ -335,6 +346,7 @@ export async function renderSetsHome(): Promise<void> {
     ),
     offline && h('p', { class: 'sets-note offline' }, t(T.offline)),
     freshNote(fresh, both),
+    guestNote(record),
     cont && continueCard(cont, record),
     h(
       'div',

@@ -35,6 +35,9 @@ export const SETS_TEXTS = {
   open: 'Открыть',
   poster: '{0}: {1}, ваша ступень — {2}, пройдено {3}',
   newShelf: 'Новое',
+  saveTitle: 'Сохраните прогресс.',
+  saveText: ' Войдите — решённое не потеряется на другом устройстве.',
+  signIn: 'Войти',
   // kind screen
   toColor: 'Цветные →',
   toMono: 'Ч/б →',

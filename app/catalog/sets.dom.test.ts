@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { CATALOG_BANDS, packTiles, type BandState } from '../../rules/index';
 import { loadPageBody } from '../shell/test-page';
+import { serverOffers } from '../shell/api';
 import { currentView, navigate, resetRouter } from '../shell/router';
 import { packCache } from './io';
 import { forgetShippedIndex } from './loaders';
@@ -105,6 +106,25 @@ describe('showSetsView', () => {
 
     await showSetsView('pack', 'easy-food');
     expect(section('pack').querySelectorAll('.pack-tile[data-number]')).toHaveLength(10);
+  });
+
+  it('asks a guest to sign in after two played packs only when the server offers accounts', async () => {
+    const guestNote = () => section('sets').querySelector('.sets-note.guest')?.textContent ?? null;
+    solved('start-01', 'easy-food-01');
+    await showSetsView('sets', null);
+    expect(guestNote()).toBeNull();
+    serverOffers.authPassword = true;
+    try {
+      await showSetsView('sets', null);
+      expect(guestNote()).toBe(
+        'Сохраните прогресс. Войдите — решённое не потеряется на другом устройстве. Войти',
+      );
+      solved('start-01');
+      await showSetsView('sets', null);
+      expect(guestNote()).toBeNull();
+    } finally {
+      serverOffers.authPassword = false;
+    }
   });
 
   it('sends an unknown pack to the not-found view online and names the failure offline', async () => {

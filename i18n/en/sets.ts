@@ -28,6 +28,10 @@ export const sets: TranslationTable = {
   Открыть: 'Open',
   '{0}: {1}, ваша ступень — {2}, пройдено {3}': '{0}: {1}, your step — {2}, {3} done',
   Новое: 'New',
+  'Сохраните прогресс.': 'Save your progress.',
+  Войти: 'Sign in',
+  ' Войдите — решённое не потеряется на другом устройстве.':
+    ' Sign in — what you solved will not be lost on another device.',
   'Цветные →': 'Colour →',
   'Ч/б →': 'B/W →',
   'Ваша ступень — {0} · пройдено {1} из {2}': 'Your step — {0} · {1} of {2} done',
