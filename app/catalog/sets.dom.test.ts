@@ -12,6 +12,7 @@ import { forgetFreshBands, kindLadder, noteOpenBands, OPEN_BANDS_KEY, seriesChip
 import { defaultFilter, filterQuery, tapBar, type CatalogFilter } from './filter';
 import { continueTarget } from './pack-screen';
 import { showSetsView, wireSets } from './sets';
+import { showCreditSheet } from './credits';
 import type { CatalogBand, CatalogReply, PackFile } from './records';
 import { lazyBandRow, type Progress } from './cards';
 
@@ -189,6 +190,26 @@ describe('the complete and credits screens', () => {
     navigate('complete', 'start');
     await vi.waitFor(() => expect(currentView).toBe('pack'));
     expect(location.hash).toBe('#pack-start');
+  });
+
+  it('keeps the credit of an unsolved field in its sheet until the player asks', () => {
+    const pack = shipped('easy-food') as PackFile;
+    packCache.set('easy-food', pack);
+    showCreditSheet('easy-food', pack.puzzles[1].id);
+    const sheet = document.querySelector<HTMLDialogElement>('dialog.credit-sheet')!;
+    const line = sheet.querySelector<HTMLElement>('.credit-line')!;
+    expect(sheet.querySelector('p')?.textContent).toMatch(/откроются после решения/);
+    expect(line.hidden).toBe(true);
+    sheet.querySelector<HTMLButtonElement>('.sheet-actions .button:not(.is-primary)')!.click();
+    expect(line.hidden).toBe(false);
+    expect(sheet.querySelector('p')?.textContent).toBe('Это поле нарисовано по работе другого автора.');
+
+    solved(pack.puzzles[0].id);
+    showCreditSheet('easy-food', pack.puzzles[0].id);
+    expect(sheet.querySelector<HTMLElement>('.credit-line')!.hidden).toBe(false);
+    expect(sheet.querySelector('.credit-details')?.textContent).toMatch(
+      /Изменено: переведено в нонограмму 10×10/,
+    );
   });
 
   it('shows a licence without its address as plain text and hides unsolved credits', async () => {

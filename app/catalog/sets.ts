@@ -4,7 +4,8 @@ import { h, replace } from '../shell/dom';
 import { navigate, registerView } from '../shell/router';
 import { showNotification } from '../shell/notify';
 import { renderBandScreen, renderKindScreen, renderSetsHome, renderShelf, wireHomeRefresh } from './browse';
-import { renderCredits } from './credits';
+import { barHooks } from '../board/play-bar';
+import { renderCredits, showCreditSheet } from './credits';
 import { renderPackComplete } from './complete';
 import { renderFoundScreen } from './filter';
 import { loadPack } from './loaders';
@@ -82,5 +83,6 @@ export function wireSets(): void {
   for (const view of SETS_VIEWS) registerView(view, (arg) => void showSetsView(view, arg));
   registerView('complete', (arg) => void renderPackComplete(arg));
   registerView('credits', (arg) => void renderCredits(arg));
+  barHooks.openCredit = (play) => showCreditSheet(play.pack, play.id);
   wireHomeRefresh();
 }
