@@ -167,6 +167,41 @@ describe('showSetsView', () => {
     expect(open.getAttribute('aria-label')).toBe(`Бонусное поле ${bonus.width}×${bonus.height}`);
   });
 
+  it('lays a picture pack out as a mosaic that offers its complete screen with the big picture', async () => {
+    const base = shipped('start') as PackFile;
+    const puzzles = base.puzzles.slice(0, 4).map((p) => ({ ...p, width: 5, height: 5 }));
+    const pack = {
+      ...base,
+      id: 'start',
+      count: 4,
+      puzzles,
+      layout: { kind: 'picture' as const, rows: 2, cols: 2 },
+    };
+    packCache.set('start', pack);
+    solved(puzzles[0].id);
+    await showSetsView('pack', 'start');
+    const pieces = [...section('pack').querySelectorAll('.mosaic-piece')];
+    expect(pieces.map((p) => p.getAttribute('aria-label'))).toEqual([
+      'Кусок 1 — слева вверху: решён',
+      'Кусок 2 — справа вверху: следующий',
+      'Кусок 3 — слева внизу: откроется после предыдущего',
+      'Кусок 4 — справа внизу: откроется после предыдущего',
+    ]);
+    expect(section('pack').querySelector('.mosaic-next')?.textContent).toMatch(/решено соседних: 1 из 2/);
+    expect(section('pack').querySelector('.pack-lead')?.textContent).toBe(
+      '4 поля 5×5 — одна картина 10×10. Каждое решённое поле открывает свой кусок.',
+    );
+
+    solved(...puzzles.map((p) => p.id));
+    await showSetsView('pack', 'start');
+    await vi.waitFor(() => expect(currentView).toBe('complete'));
+    navigate('pack', 'start');
+    await vi.waitFor(() => expect(section('pack').querySelector('.mosaic-next a')).not.toBeNull());
+    expect(section('pack').querySelector('.mosaic-next a')?.getAttribute('href')).toBe('#complete-start');
+    navigate('complete', 'start');
+    await vi.waitFor(() => expect(section('complete').querySelectorAll('.complete-piece')).toHaveLength(4));
+  });
+
   it('uses the shorter lead for a pack of one level', async () => {
     const pack = shipped('easy-food') as PackFile;
     packCache.set('easy-food', { ...pack, puzzles: pack.puzzles.map((p) => ({ ...p, level: 1 })) });
