@@ -124,6 +124,7 @@ export function showCreditSheet(packId: string, puzzleId: string): void {
   if (!sheet.open) sheet.showModal();
 }
 
+/** The pack whose credits were all revealed; opening another pack's credits hides them again. */
 let revealedPack: string | null = null;
 let creditsRender = 0;
 
@@ -140,8 +141,8 @@ export async function renderCredits(id: string | null): Promise<void> {
     return;
   }
   if (render !== creditsRender) return;
-  if (revealedPack !== id) revealedPack = revealedPack === `all:${id}` ? revealedPack : null;
-  const all = revealedPack === `all:${id}`;
+  if (revealedPack !== id) revealedPack = null;
+  const all = revealedPack === id;
   const list = h('ol', { class: 'credit-rows' });
   let hidden = false;
   const numbered = [
@@ -183,7 +184,7 @@ export async function renderCredits(id: string | null): Promise<void> {
   const revealAll = h('button', { class: 'button', type: 'button' }, t(T.revealAll));
   revealAll.hidden = !hidden;
   revealAll.addEventListener('click', () => {
-    revealedPack = `all:${id}`;
+    revealedPack = id;
     void renderCredits(id);
   });
   replace(

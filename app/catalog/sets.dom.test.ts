@@ -259,6 +259,20 @@ describe('the complete and credits screens', () => {
     const licence = rows[0].querySelector('.credit-details p:nth-child(2)')!;
     expect(licence.querySelector('a[href*="creativecommons"]')).toBeNull();
     expect(licence.textContent).toMatch(/^Лицензия: CC BY 4\.0 · Twitter Emoji/);
+
+    // revealing all holds until another pack's credits are opened
+    const closedRows = () => section('credits').querySelectorAll('.credit-row.closed').length;
+    const revealAll = [...section('credits').querySelectorAll('button')].find((b) =>
+      b.textContent?.startsWith('Показать всё'),
+    )!;
+    revealAll.click();
+    await vi.waitFor(() => expect(closedRows()).toBe(0));
+    navigate('credits', 'start');
+    await vi.waitFor(() =>
+      expect(section('credits').querySelector('.back-link')?.getAttribute('href')).toBe('#pack-start'),
+    );
+    navigate('credits', 'easy-food');
+    await vi.waitFor(() => expect(closedRows()).toBe(9));
   });
 });
 
