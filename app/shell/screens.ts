@@ -4,7 +4,8 @@
 import { initBoard } from '../board/index';
 import { wirePlay } from '../board/play-wire';
 import { wireSets } from '../catalog/sets';
+import { wireAccount } from './profile';
 
 export type ScreenWire = () => void;
 
-export const SCREENS: ScreenWire[] = [initBoard, wirePlay, wireSets];
+export const SCREENS: ScreenWire[] = [initBoard, wirePlay, wireSets, wireAccount];
