@@ -23,6 +23,7 @@ import { results } from './en/results';
 import { scan } from './en/scan';
 import { server } from './en/server';
 import { serverBounds } from './en/server-bounds';
+import { sets } from './en/sets';
 import { shell } from './en/shell';
 import { solve } from './en/solve';
 
@@ -51,6 +52,7 @@ export const EN: TranslationTable = {
   ...scan,
   ...server,
   ...serverBounds,
+  ...sets,
   ...shell,
   ...solve,
 };

@@ -3,11 +3,11 @@
 
 import { initBoard } from '../board/index';
 import { wirePlay } from '../board/play-wire';
-import { wirePackView } from '../catalog/pack-view';
+import { wireSets } from '../catalog/sets';
 import { wireAccount } from './profile';
 import { wireDone } from '../board/done-view';
 import { wireStreak } from '../catalog/streak-view';
 
 export type ScreenWire = () => void;
 
-export const SCREENS: ScreenWire[] = [initBoard, wirePlay, wirePackView, wireAccount, wireStreak, wireDone];
+export const SCREENS: ScreenWire[] = [initBoard, wirePlay, wireSets, wireAccount, wireStreak, wireDone];
