@@ -20,6 +20,7 @@ import { reading } from './en/reading';
 import { reconstruction } from './en/reconstruction';
 import { scan } from './en/scan';
 import { server } from './en/server';
+import { settings } from './en/settings';
 import { serverBounds } from './en/server-bounds';
 import { shell } from './en/shell';
 import { solve } from './en/solve';
@@ -47,6 +48,7 @@ export const EN: TranslationTable = {
   ...scan,
   ...server,
   ...serverBounds,
+  ...settings,
   ...shell,
   ...solve,
 };
