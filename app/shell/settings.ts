@@ -5,6 +5,7 @@ import {
   INSTANT_KEY,
   LIMITS,
   LIMITS_KEY,
+  NEVLA_CONFIG,
   applyLimits,
   THEME_KEY,
   locale,
@@ -332,6 +333,7 @@ function lookGroup(): HTMLElement {
     { id: S.boardTheme, type: 'button', class: 'settings-row settings-row-button' },
     rowText(t('Оформление поля'), t('Новые — за вехи серии и события')),
     h('span', { id: S.boardThemeName, class: 'settings-value' }, currentBoardTheme().name),
+    h('span', { class: 'settings-chevron', 'aria-hidden': 'true' }, '›'),
   );
   themeButton.addEventListener('click', openBoardThemes);
   return group(
@@ -355,7 +357,7 @@ function lookGroup(): HTMLElement {
     themeButton,
     h(
       'div',
-      { class: 'settings-row settings-row-wrap' },
+      { class: 'settings-row' },
       rowText(t('Язык приложения'), t('Сохраняется в аккаунте — на всех устройствах')),
       switcher,
     ),
@@ -411,7 +413,7 @@ function remindGroup(): HTMLElement {
     ),
     h(
       'div',
-      { class: 'settings-row settings-row-wrap' },
+      { class: 'settings-row' },
       rowText(t('Время'), h('span', { id: S.remindNote })),
       h(
         'div',
@@ -531,7 +533,9 @@ function aboutGroup(): HTMLElement {
     h('span', { class: 'settings-chevron', 'aria-hidden': 'true' }, '›'),
   );
   onboarding.addEventListener('click', () => onboardingController()?.restart());
-  const version = (byId(IDS.version)?.textContent ?? '').trim().replace(/^v/, '') || '—';
+  // before the version watch has written the header, it will show the configured version
+  const header = (byId(IDS.version)?.textContent ?? '').trim() || NEVLA_CONFIG.version;
+  const version = header.replace(/^v/, '') || '—';
   return group(
     S.aboutGroup,
     t('О Devez'),
