@@ -622,9 +622,16 @@ export function syncPreferenceControls(): void {
 const index = { pinnedUntil: 0, observer: null as IntersectionObserver | null };
 
 function markIndex(id: string): void {
-  for (const button of Array.from(document.querySelectorAll(`#${S.index} button`)))
-    if (button.getAttribute('data-target') === id) button.setAttribute('aria-current', 'true');
-    else button.removeAttribute('aria-current');
+  const nav = byId(S.index);
+  for (const button of Array.from(nav?.querySelectorAll<HTMLElement>('button') ?? []))
+    if (button.getAttribute('data-target') !== id) button.removeAttribute('aria-current');
+    else {
+      button.setAttribute('aria-current', 'true');
+      // keep the current label in sight on a narrow strip
+      const left = button.offsetLeft - (nav?.offsetLeft ?? 0);
+      if (nav && (left < nav.scrollLeft || left + button.offsetWidth > nav.scrollLeft + nav.clientWidth))
+        nav.scrollTo?.({ left: Math.max(0, left - 16), behavior: 'smooth' });
+    }
 }
 
 function watchGroups(groups: HTMLElement[]): void {
