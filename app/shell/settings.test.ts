@@ -9,7 +9,12 @@ import { SESSION_KEY } from './session';
 import { fetchServerLimits, renderSettings, settingsHooks } from './settings';
 import { storeHooks } from './store';
 import { loadPageBody } from './test-page';
-import { skipTrialPuzzle } from './trial';
+import { decorateTrialTile, skipTrialPuzzle } from './trial';
+
+const played = vi.hoisted(() => [] as string[]);
+vi.mock('../board/play-session', () => ({
+  playPuzzle: (_pack: unknown, record: { id: string }) => played.push(record.id),
+}));
 
 const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
 const box = (id: string) => byId<HTMLInputElement>(id);
@@ -259,5 +264,37 @@ describe('skipTrialPuzzle', () => {
     const tiles = packTiles(pack, progress as never);
     const current = tiles.find((tile) => tile.state === 'current')!;
     expect(skipTrialPuzzle(pack, current, tiles).id).toBe(expected);
+  });
+});
+
+describe('decorateTrialTile', () => {
+  const pack = {
+    id: 'p',
+    count: 3,
+    puzzles: [{ id: 'p-01', trial: true }, { id: 'p-02', name: 'Лёгкая' }, { id: 'p-03' }],
+  } as PackFile;
+
+  it('marks a guessing tile and makes the tile it skips to playable', () => {
+    localStorage.setItem('nevla-hide-trial', '1');
+    const tiles = packTiles(pack, { puzzles: {} } as never);
+    const [first, second, third] = tiles.map((tile) => {
+      const element = document.createElement('div');
+      element.setAttribute('aria-label', `Поле ${tile.number}`);
+      const pips = document.createElement('span');
+      pips.setAttribute('data-pips', '');
+      element.append(pips);
+      decorateTrialTile(element, tile, pack, tiles);
+      return element;
+    });
+    expect(first.querySelector('.tile-trial')!.textContent).toBe('перебор');
+    expect(first.getAttribute('aria-label')).toBe('Поле 1. Нужен перебор — пропускается в «Продолжить»');
+    expect(second.getAttribute('role')).toBe('button');
+    expect(second.getAttribute('aria-label')).toBe('Поле 2: Лёгкая');
+    expect(second.querySelector('[data-pips]')).toBeNull();
+    expect(second.querySelector('.tile-play')!.textContent).toBe('Решать');
+    expect(third.getAttribute('role')).toBeNull();
+    second.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
+    second.click();
+    expect(played).toEqual(['p-02', 'p-02']);
   });
 });
