@@ -16,13 +16,14 @@ import {
   type BoardThemeState,
   type DaySolves,
 } from '../../rules/index';
+import { SETTINGS_IDS } from '../../page/ids';
 import { applyColorTheme, pageIsDark } from './color-theme';
 import { byId, h, replace } from './dom';
 import { showNotification } from './notify';
 import { readProgress, readRecord, recordStore, writeSetting } from './store';
 
 export const BOARD_THEMES_KEY = 'nevla-board-themes';
-export const BOARD_THEMES_DIALOG = 'board-themes';
+export const BOARD_THEMES_DIALOG = SETTINGS_IDS.boardThemes;
 export const swatchPattern = 'ff.xf|.fffx|xf.ff';
 const DAY_FORMS = ['день', 'дня', 'дней'] as const;
 

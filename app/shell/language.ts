@@ -1,6 +1,7 @@
 // The language switch: the stored choice and its time, the switch groups, the header menu and the notice
 // after the reload that every choice ends with.
 import { LANG, LANG_KEY, detectLang, t, type Lang } from '../../rules/index';
+import { SETTINGS_IDS } from '../../page/ids';
 import { byId, h, replace, show } from './dom';
 import { showNotification } from './notify';
 import { signedIn } from './session';
@@ -10,9 +11,7 @@ export type LanguageChoice = 'auto' | Lang;
 export const LANG_AT_KEY = 'nevla-lang-at';
 export const LANG_NOTE_KEY = 'nevla-lang-note';
 export const LANG_SWITCH = 'data-lang-switch';
-export const NAV_LANG = 'nav-lang';
-export const NAV_LANG_CODE = 'nav-lang-code';
-export const LANG_MENU = 'lang-menu';
+const { navLang: NAV_LANG, navLangCode: NAV_LANG_CODE, langMenu: LANG_MENU } = SETTINGS_IDS;
 
 /** How the page goes; tests put their own in place. */
 export const languageHooks: { reload: () => void } = { reload: () => location.reload() };
