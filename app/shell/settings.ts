@@ -706,6 +706,8 @@ export function renderSettings(): void {
   const reminders = platform().hasNotifications();
   show(groups[4], reminders);
   const shown = groups.filter((g) => !g.hidden);
+  // a redraw of the open view keeps its place on the page
+  const keep = view.hidden ? null : window.scrollY;
   replace(
     view,
     h(
@@ -722,6 +724,7 @@ export function renderSettings(): void {
       ...groups,
     ),
   );
+  if (keep) window.scrollTo(0, keep);
   markIndex(shown[0].id);
   renderGoalAndReminders();
   syncPreferenceControls();
