@@ -36,14 +36,18 @@ export function renderScanPlace(group: HTMLElement): void {
     h('h3', { class: 'settings-group-title' }, t('Распознавание')),
     h(
       'div',
-      { class: 'settings-row' },
+      { class: 'settings-card' },
       h(
         'div',
-        { class: 'settings-row-text' },
-        h('span', { class: 'settings-label' }, t('Где читать фото')),
-        h('span', { class: 'settings-note' }, t('«Быстрее» — сервер, а при очереди спросим')),
+        { class: 'settings-row' },
+        h(
+          'div',
+          { class: 'settings-row-text' },
+          h('span', { class: 'settings-label' }, t('Где читать фото')),
+          h('span', { class: 'settings-note' }, t('«Быстрее» — сервер, а при очереди спросим')),
+        ),
+        h('div', { class: 'segments', role: 'group', 'aria-label': t('Где читать фото') }, ...buttons),
       ),
-      h('div', { class: 'segments', role: 'group', 'aria-label': t('Где читать фото') }, ...buttons),
     ),
   );
   group.id = SETTINGS_IDS.scanGroup;

@@ -82,6 +82,22 @@ describe('the settings view', () => {
     expect(device.calls[0]).toEqual(['haptic', 'medium']);
   });
 
+  it('in the phone app with its engine lets the player choose where photos are read', () => {
+    usePlatform(fakePlatform(true));
+    vi.stubGlobal('NevlaDevice', { available: true });
+    renderSettings();
+    expect(indexLabels()[1]).toBe('Распознавание');
+    const group = byId(S.scanGroup);
+    const place = (label: string) =>
+      Array.from(group.querySelectorAll('button')).find((b) => b.textContent === label)!;
+    expect(place('Быстрее').getAttribute('aria-pressed')).toBe('true');
+    place('На телефоне').click();
+    expect(localStorage.getItem('nevla-scan-place')).toBe('device');
+    expect(place('На телефоне').getAttribute('aria-pressed')).toBe('true');
+    place('Быстрее').click();
+    expect(localStorage.getItem('nevla-scan-place')).toBeNull();
+  });
+
   it('switching sounds on stores it and plays the "line" tones', () => {
     const started: number[] = [];
     vi.stubGlobal(

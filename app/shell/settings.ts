@@ -684,10 +684,6 @@ export function renderSettings(): void {
     'data-index-label': t('Распознавание'),
   });
   renderScanPlace(scan);
-  if (scan.firstChild) {
-    const rows = Array.from(scan.children).slice(1);
-    scan.append(h('div', { class: 'settings-card' }, ...rows));
-  }
   const session = signedIn();
   if (!session) {
     if (currentView === S.view) queueMicrotask(() => navigate('profile', null, { replace: true }));
