@@ -3,16 +3,20 @@
 import './settings.css';
 import { link } from '../board/play-link';
 import { refreshMarkSwitch } from '../board/tools';
-import { boardThemeHooks, wireBoardThemes } from './board-themes';
+import { deleteAccount, signOut } from './account';
+import { applyCurrentBoardTheme, boardThemeHooks, renderBoardThemes, wireBoardThemes } from './board-themes';
 import { applyColorTheme, watchSystemTheme } from './color-theme';
 import { feedback, musicHooks, updateMusic, watchMusic } from './feedback';
-import { updateLanguageButton, wireLanguage } from './language';
+import { fillLanguageSwitch, setLanguage, updateLanguageButton, wireLanguage } from './language';
 import { onboardingHooks } from './onboarding';
 import { platform } from './platform';
+import { profileHooks } from './profile';
 import { REMIND_DAILY_KEY, setReminderSwitch } from './reminders';
 import { currentView, registerView, routerHooks } from './router';
 import { sessionHooks } from './session';
-import { fetchServerLimits, renderSettings, syncPreferenceControls } from './settings';
+import { fetchServerLimits, renderSettings, settingsHooks, syncPreferenceControls } from './settings';
+import { storeHooks } from './store';
+import { lastSyncAt, syncAccount, syncHooks } from './sync';
 
 export function wirePreferences(): void {
   applyColorTheme();
@@ -24,6 +28,7 @@ export function wirePreferences(): void {
   sessionHooks.changed.push(updateLanguageButton);
 
   registerView('settings', () => renderSettings());
+  wireAccountSeams();
 
   link.cue = feedback;
   window.addEventListener('nevla:solved', () => feedback('done'));
@@ -42,4 +47,18 @@ export function wirePreferences(): void {
   };
 
   void fetchServerLimits();
+}
+
+/** What the settings, the language switch and the themes give the account code and take from it. */
+function wireAccountSeams(): void {
+  storeHooks.syncNow = syncAccount;
+  settingsHooks.lastSyncAt = () => lastSyncAt;
+  settingsHooks.signOut = () => signOut();
+  settingsHooks.deleteAccount = async () => void (await deleteAccount());
+  syncHooks.setLanguage = (choice, fromAccount, at) => void setLanguage(choice, fromAccount, at);
+  syncHooks.themesChanged = () => {
+    applyCurrentBoardTheme();
+    renderBoardThemes();
+  };
+  profileHooks.fillLanguageSwitch = fillLanguageSwitch;
 }

@@ -4,8 +4,9 @@
 import { initBoard } from '../board/index';
 import { wirePlay } from '../board/play-wire';
 import { wirePackView } from '../catalog/pack-view';
+import { wireAccount } from './profile';
 import { wirePreferences } from './preferences';
 
 export type ScreenWire = () => void;
 
-export const SCREENS: ScreenWire[] = [initBoard, wirePlay, wirePackView, wirePreferences];
+export const SCREENS: ScreenWire[] = [initBoard, wirePlay, wirePackView, wireAccount, wirePreferences];

@@ -19,7 +19,6 @@ export const settings: TranslationTable = {
   Включить: 'Turn on',
   'Во время решения': 'While solving',
   Время: 'Time',
-  'Выйти из аккаунта': 'Sign out',
   Выкл: 'Off',
   Выключить: 'Turn off',
   'Где без «пробы клетки» не решить': 'Grids that cannot be solved without “trying a cell”',
@@ -52,7 +51,6 @@ export const settings: TranslationTable = {
   'Нужен перебор — пропускается в «Продолжить»': 'Needs guessing — skipped by “Continue”',
   'О Devez': 'About Devez',
   'Обычно вы играете около {0}': 'You usually play around {0}',
-  Отмена: 'Cancel',
   'Оформление поля': 'Board style',
   'Оформление поля — «{0}»': 'Board style — “{0}”',
   'По кнопке': 'On check',
@@ -84,7 +82,6 @@ export const settings: TranslationTable = {
     'One grid a day keeps the streak; the goal is how many you solve for yourself',
   'Серия под угрозой': 'Streak at risk',
   Синхронизация: 'Sync',
-  'Синхронизировано в {0}': 'Synced at {0}',
   Синхронизировать: 'Sync now',
   'Скрывать поля с перебором': 'Hide grids that need guessing',
   'Совпало с числами — пустые клетки линии зачёркиваются':
@@ -100,10 +97,6 @@ export const settings: TranslationTable = {
   Тёмная: 'Dark',
   'Тёмная тема включена': 'Dark theme on',
   'Тёмная тема, доступна всем': 'Dark theme, open to everyone',
-  'Удалить аккаунт': 'Delete account',
-  'Удалить аккаунт и всё, что в нём сохранено? На этом устройстве прогресс останется.':
-    'Delete the account and everything saved in it? Progress on this device stays.',
-  'Удалить навсегда': 'Delete for good',
   'Утром, в 9:00': 'In the morning, at 9:00',
   'Цвет клеток, крестика и бумаги. Ошибка — всегда красная, подсказка — в зелёной рамке.':
     'Colour of cells, crosses and paper. A mistake is always red, a hint has a green frame.',
@@ -120,7 +113,6 @@ export const settings: TranslationTable = {
   выбрано: 'chosen',
   получено: 'earned',
   русский: 'Russian',
-  'с {0}': 'since {0}',
   'сейчас — {0}': 'now — {0}',
   событие: 'event',
   'событие «{0}»': 'event “{0}”',
