@@ -22,6 +22,7 @@ import { reconstruction } from './en/reconstruction';
 import { results } from './en/results';
 import { scan } from './en/scan';
 import { server } from './en/server';
+import { settings } from './en/settings';
 import { serverBounds } from './en/server-bounds';
 import { sets } from './en/sets';
 import { shell } from './en/shell';
@@ -53,6 +54,7 @@ export const EN: TranslationTable = {
   ...server,
   ...serverBounds,
   ...sets,
+  ...settings,
   ...shell,
   ...solve,
 };

@@ -393,6 +393,8 @@ function ensureParts(section: HTMLElement): HTMLElement {
   let card = byId(ACCOUNT_IDS.card);
   if (!card) {
     bindLoginForm(section);
+    const lang = section.querySelector<HTMLElement>('[data-lang-switch]');
+    if (lang) profileHooks.fillLanguageSwitch?.(lang);
     card = h('div', { id: ACCOUNT_IDS.card, class: 'account-card', hidden: true });
     byId(ACCOUNT_IDS.panel)?.after(card);
   }

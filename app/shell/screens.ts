@@ -7,7 +7,16 @@ import { wireSets } from '../catalog/sets';
 import { wireAccount } from './profile';
 import { wireDone } from '../board/done-view';
 import { wireStreak } from '../catalog/streak-view';
+import { wirePreferences } from './preferences';
 
 export type ScreenWire = () => void;
 
-export const SCREENS: ScreenWire[] = [initBoard, wirePlay, wireSets, wireAccount, wireStreak, wireDone];
+export const SCREENS: ScreenWire[] = [
+  initBoard,
+  wirePlay,
+  wireSets,
+  wireAccount,
+  wirePreferences,
+  wireStreak,
+  wireDone,
+];

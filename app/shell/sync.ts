@@ -25,15 +25,8 @@ import { postApi, refreshAccount } from './api';
 import { showNotification, TOAST_MS } from './notify';
 import { redrawView } from './router';
 import { sessionHooks, signedIn } from './session';
-import {
-  PROGRESS_KEY,
-  readProgress,
-  readRecord,
-  readSetting,
-  recordStore,
-  storeHooks,
-  writeSetting,
-} from './store';
+import { PROGRESS_KEY, readProgress, readRecord, recordStore, storeHooks, writeSetting } from './store';
+import { languageChangedAt, storedLanguage } from './language';
 
 export const SYNC_DELAY_MS = 3000;
 /** Delay of the first rejected-tournament toast, and the gap between two of them. */
@@ -103,17 +96,6 @@ function derivedDays(): Record<string, number> {
 function removedIds(): string[] {
   const list = readRecord(REMOVED_KEY, []);
   return Array.isArray(list) ? list.filter((id): id is string => typeof id === 'string') : [];
-}
-
-function storedLanguage(): 'auto' | 'ru' | 'en' {
-  const value = readSetting(LANG_KEY);
-  return value === 'ru' || value === 'en' ? value : 'auto';
-}
-
-function languageChangedAt(): number {
-  const at = Number(readSetting(LANG_AT_KEY));
-  if (Number.isFinite(at) && at > 0) return at;
-  return readSetting(LANG_KEY) ? 1 : 0;
 }
 
 function questsForSync(): Rec | null {
