@@ -21,6 +21,7 @@ import { reconstruction } from './en/reconstruction';
 import { scan } from './en/scan';
 import { server } from './en/server';
 import { serverBounds } from './en/server-bounds';
+import { sheetCodes } from './en/sheet-codes';
 import { shell } from './en/shell';
 import { solve } from './en/solve';
 
@@ -47,6 +48,7 @@ export const EN: TranslationTable = {
   ...scan,
   ...server,
   ...serverBounds,
+  ...sheetCodes,
   ...shell,
   ...solve,
 };
