@@ -37,6 +37,20 @@ export const IDS = {
   errorsHide: 'errors-hide',
   // scanner home (section "welcome")
   welcomeField: 'welcome-field',
+  welcomeUpload: 'welcome-upload',
+  file: 'file',
+  dropOverlay: 'drop-overlay',
+  // the photo's source panel
+  sourcePanel: 'source-panel',
+  sourceClose: 'source-close',
+  sourcePhoto: 'source-photo',
+  sourceCorners: 'source-corners',
+  original: 'original',
+  filename: 'filename',
+  selectCorners: 'select-corners',
+  cropHelp: 'crop-help',
+  rotateRegion: 'rotate-region',
+  recognize: 'recognize',
   getApp: 'get-app',
   apkDownload: 'apk-download',
   // update sheet

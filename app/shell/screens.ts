@@ -4,7 +4,8 @@
 import { initBoard } from '../board/index';
 import { wirePlay } from '../board/play-wire';
 import { wirePackView } from '../catalog/pack-view';
+import { wireScan } from '../scan/index';
 
 export type ScreenWire = () => void;
 
-export const SCREENS: ScreenWire[] = [initBoard, wirePlay, wirePackView];
+export const SCREENS: ScreenWire[] = [initBoard, wirePlay, wirePackView, wireScan];
