@@ -19,9 +19,9 @@ import { progress } from './en/progress';
 import { reading } from './en/reading';
 import { reconstruction } from './en/reconstruction';
 import { scan } from './en/scan';
+import { scanFlow } from './en/scan-flow';
 import { server } from './en/server';
 import { serverBounds } from './en/server-bounds';
-import { sheetCodes } from './en/sheet-codes';
 import { shell } from './en/shell';
 import { solve } from './en/solve';
 
@@ -46,9 +46,9 @@ export const EN: TranslationTable = {
   ...reading,
   ...reconstruction,
   ...scan,
+  ...scanFlow,
   ...server,
   ...serverBounds,
-  ...sheetCodes,
   ...shell,
   ...solve,
 };

@@ -12,6 +12,7 @@ import {
   type SheetCode,
 } from '../../rules/index';
 import { loadPack } from '../catalog/loaders';
+import { loaderShowing } from '../shell/loader';
 import type { PackFile, PuzzleRecord } from '../catalog/records';
 import { loadRecognized } from '../board/loader';
 import { link } from '../board/play-link';
@@ -63,6 +64,19 @@ export const codeHooks: {
 export const qrPuzzles = new Map<string, SheetPuzzle>();
 
 const copy = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
+
+/** A notice about the board, shown once the loader over it has gone. */
+function notice(text: string): void {
+  let waited = 0;
+  const tick = () => {
+    if (!loaderShowing() || waited >= 15000) link.showNotification(text);
+    else {
+      waited += 200;
+      window.setTimeout(tick, 200);
+    }
+  };
+  tick();
+}
 
 function isCode(value: unknown): value is SheetCode {
   return !!value && typeof (value as SheetCode).id === 'string' && PRINTED_ID.test((value as SheetCode).id);
@@ -195,7 +209,7 @@ export async function loadPrintedFallback(id: string | null): Promise<boolean> {
       colors: coded.colors ? [...coded.colors] : null,
       sheet: id,
     });
-    link.showNotification(t(CODE_TEXTS.fromQr, { 0: coded.title }));
+    notice(t(CODE_TEXTS.fromQr, { 0: coded.title }));
     link.render();
     void link.prepareSolution();
     return true;
@@ -210,7 +224,7 @@ export async function loadPrintedFallback(id: string | null): Promise<boolean> {
     colors: puzzle.colors?.length ? [...puzzle.colors] : null,
   });
   link.puzzle.printed = sheetOf(pack, puzzle, number);
-  link.showNotification(t(CODE_TEXTS.fromPack, { 0: pack.title ?? '', 1: number }));
+  notice(t(CODE_TEXTS.fromPack, { 0: pack.title ?? '', 1: number }));
   link.render();
   void link.prepareSolution();
   return true;
@@ -243,7 +257,7 @@ export async function applySheetCode(id: string | null): Promise<boolean> {
     puzzle.sheet = id;
     const colours = applySheetColors(coded.colors);
     link.clearSolveView();
-    link.showNotification(t(colours ? CODE_TEXTS.qrColours : CODE_TEXTS.qrMono, { 0: coded.title }));
+    notice(t(colours ? CODE_TEXTS.qrColours : CODE_TEXTS.qrMono, { 0: coded.title }));
     link.render();
     await link.prepareSolution();
     return true;
@@ -255,7 +269,7 @@ export async function applySheetCode(id: string | null): Promise<boolean> {
     takeClues(entry.rows, entry.cols);
     const colours = applySheetColors(entry.colors);
     link.clearSolveView();
-    link.showNotification(t(colours ? CODE_TEXTS.ownColours : CODE_TEXTS.ownMono, { 0: entry.title }));
+    notice(t(colours ? CODE_TEXTS.ownColours : CODE_TEXTS.ownMono, { 0: entry.title }));
     link.render();
     await link.prepareSolution();
     return true;
@@ -275,7 +289,7 @@ export async function applySheetCode(id: string | null): Promise<boolean> {
   const colours = applySheetColors(record.colors?.length ? record.colors : null);
   link.clearSolveView();
   const name = `«${pack.title ?? ''} · ${number}»`;
-  link.showNotification(t(colours ? CODE_TEXTS.packColours : CODE_TEXTS.packMono, { 0: name }));
+  notice(t(colours ? CODE_TEXTS.packColours : CODE_TEXTS.packMono, { 0: name }));
   link.render();
   await link.prepareSolution();
   return true;

@@ -2,6 +2,7 @@
 // one puzzle chosen and read into the board.
 import {
   matchCodes,
+  plural,
   regionPayload,
   resolveRegion,
   t,
@@ -24,7 +25,7 @@ import { link } from '../board/play-link';
 import { quadMap, type Point } from '../../rules/index';
 import { applySheetCode, labelCandidates, loadPrintedFallback, qrCodeId, qrPuzzles, readQr } from './codes';
 import { MAX_PHOTO_BYTES, PHOTO_TEXTS, heicJpegName, isHeic, isPlainPhoto, uploadCopy } from './photo-file';
-import { GENERIC_ERROR, fetchJson, routedFetch } from './routing';
+import { GENERIC_ERROR, SERVER_JOB_ETA, fetchJson, formatEta, routedFetch } from './routing';
 import { clearPhotoFinds, scan, type Candidate } from './state';
 import { streamRecognition } from './stream';
 
@@ -49,6 +50,7 @@ export const FLOW_TEXTS = {
   cornersCount: 'Выбрано {0}/4 · отменить',
   cornersReset: 'Сбросить границы',
   cornersRefine: 'Уточнить границы',
+  sent: 'Отправлено — распознаем {0}. Пазл появится в «Сканах», мы сообщим.',
 } as const;
 
 const FIELD_FORMS = ['поле', 'поля', 'полей'] as const;
@@ -91,6 +93,7 @@ export function renderCornerSelection(): void {
       ? t(FLOW_TEXTS.cornersReset)
       : t(FLOW_TEXTS.cornersRefine);
   setText(byId(IDS.selectCorners), label);
+  setText(byId(IDS.cropHelp), t(FLOW_TEXTS.cornersHelp));
   show(byId(IDS.cropHelp), scan.selecting);
 }
 
@@ -257,9 +260,7 @@ export function choosePuzzleOnPhoto(): Promise<Candidate | null> {
   const printed = list.some((c) => c.printedTitle);
   setText(
     byId(IDS.loaderDetail),
-    printed
-      ? t(FLOW_TEXTS.onSheet, { 0: `${list.length} ${t(FIELD_FORMS[formOf(list.length)])}` })
-      : t(FLOW_TEXTS.several),
+    printed ? t(FLOW_TEXTS.onSheet, { 0: plural(list.length, FIELD_FORMS) }) : t(FLOW_TEXTS.several),
   );
   resetScene();
   const choices = byId(IDS.loaderChoices);
@@ -367,14 +368,6 @@ export function choosePuzzleOnPhoto(): Promise<Candidate | null> {
   });
 }
 
-function formOf(n: number): 0 | 1 | 2 {
-  const d = n % 10;
-  const dd = n % 100;
-  if (d === 1 && dd !== 11) return 0;
-  if (d >= 2 && d <= 4 && (dd < 12 || dd > 14)) return 1;
-  return 2;
-}
-
 // Reading the chosen region.
 
 /** Reads the chosen region (or the whole photo) and loads the result. */
@@ -411,6 +404,9 @@ export async function recognizeRegion(): Promise<void> {
       const answer = await streamRecognition(form);
       if ('sent' in answer && !('rows' in answer)) {
         setBusy(false);
+        link.navigate('scanner');
+        const eta = typeof answer.sent.eta === 'number' ? answer.sent.eta : SERVER_JOB_ETA;
+        showNotification(t(FLOW_TEXTS.sent, { 0: formatEta(eta) }), false, true);
         return;
       }
       result = answer as RecognitionRecord;
