@@ -51,6 +51,16 @@ export const IDS = {
   cropHelp: 'crop-help',
   rotateRegion: 'rotate-region',
   recognize: 'recognize',
+  // the puzzles of one photo
+  photoSwitcher: 'photo-switcher',
+  photoSwitcherGo: 'photo-switcher-go',
+  photoSwitcherThumb: 'photo-switcher-thumb',
+  photoSwitcherText: 'photo-switcher-text',
+  photoPuzzles: 'photo-puzzles',
+  photoPuzzlesTitle: 'photo-puzzles-title',
+  photoPuzzlesList: 'photo-puzzles-list',
+  photoPuzzlesOther: 'photo-puzzles-other',
+  photoPuzzlesClose: 'photo-puzzles-close',
   getApp: 'get-app',
   apkDownload: 'apk-download',
   // update sheet

@@ -85,7 +85,8 @@ export function renderCornerSelection(): void {
         class: points.length === 4 ? 'corner-area' : 'corner-path',
       }),
     );
-  for (const [x, y] of points) parts.push(s('circle', { cx: x, cy: y, r: 9, class: 'corner-point' }));
+  // a zero-length round-capped line stays a round dot however the photo is stretched
+  for (const [x, y] of points) parts.push(s('line', { x1: x, y1: y, x2: x, y2: y, class: 'corner-point' }));
   replace(svg, ...parts);
   const label = scan.selecting
     ? t(FLOW_TEXTS.cornersCount, { 0: scan.corners.length })
@@ -257,6 +258,7 @@ export function choosePuzzleOnPhoto(): Promise<Candidate | null> {
   showLoader('find', t(FLOW_TEXTS.which));
   const box = byId(IDS.loader);
   if (box) box.dataset.step = 'choose';
+  show(byId(IDS.loaderFact), false);
   const printed = list.some((c) => c.printedTitle);
   setText(
     byId(IDS.loaderDetail),
@@ -436,7 +438,7 @@ export async function recognizeRegion(): Promise<void> {
 
 // Ways in.
 
-function pickFile(): void {
+export function pickFile(): void {
   const input = byId<HTMLInputElement>(IDS.file);
   if (!input || isBusy()) return;
   input.click();

@@ -5,11 +5,13 @@ import { setBusy } from '../shell/notify';
 import { loaderHooks, loaderOverBoard, setLoaderDetail } from '../shell/loader';
 import { loadHooks } from '../board/loader';
 import { registerBoardHooks } from '../board/hooks';
-import { hideSourcePanel, openSourcePanel, renderCornerSelection, wireScanFlow } from './flow';
+import { hideSourcePanel, openSourcePanel, pickFile, renderCornerSelection, wireScanFlow } from './flow';
+import { renderPhotoSwitcher, wirePhotoPuzzles } from './puzzles';
 import { scan } from './state';
 
 export function wireScan(): void {
   wireScanFlow();
+  wirePhotoPuzzles(pickFile);
   registerView('scanner', () => undefined);
   loaderHooks.photoUrl = () => scan.photoUrl;
   Object.assign(loadHooks, {
@@ -22,5 +24,10 @@ export function wireScan(): void {
     hideSourcePanel,
     renderCorners: renderCornerSelection,
   });
-  registerBoardHooks({ openPhoto: openSourcePanel, closePhotoSource: hideSourcePanel });
+  registerBoardHooks({
+    openPhoto: openSourcePanel,
+    closePhotoSource: hideSourcePanel,
+    hasPhoto: () => scan.photo !== null,
+    photoSwitcher: renderPhotoSwitcher,
+  });
 }

@@ -70,4 +70,11 @@ export const scanFlow: TranslationTable = {
   'QR: неверная палитра поля.': 'QR: invalid grid palette.',
   'QR: неверное название.': 'QR: invalid title.',
   Распечатка: 'Printout',
+  'На фото {0}': 'On the photo: {0}',
+  'головоломка|головоломки|головоломок': ['puzzle', 'puzzles'],
+  '{0} · {1} из {2}': '{0} · {1} of {2}',
+  'сейчас открыта': 'open now',
+  'есть ваши отметки': 'has your marks',
+  прочитана: 'read',
+  'ещё не открывали': 'not opened yet',
 };

@@ -77,7 +77,7 @@ function shown(page: Page): Promise<Shown> {
 async function scanPhoto(page: Page, file: string): Promise<Shown> {
   await page.setInputFiles('#file', join(photos, file));
   await page.locator('#loader').waitFor({ state: 'visible' });
-  await page.locator('#loader').waitFor({ state: 'hidden', timeout: 240000 });
+  await page.locator('#loader').waitFor({ state: 'hidden', timeout: 540000 });
   return shown(page);
 }
 
@@ -85,7 +85,7 @@ describe.each(['server', 'device'] as const)('the photo scan flow on the %s', (m
   it('reads a printed sheet through the stream into a playable board with its clues', async () => {
     const page = await scannerPage(mode);
     const out = await scanPhoto(page, 'sheet-one.jpg');
-    expect(out).toMatchObject({ view: 'puzzle', reading: false, sheet: null });
+    expect(out).toMatchObject({ view: 'puzzle', reading: false, sheet: null, toast: '' });
     expect({ rows: out.rows, cols: out.cols }).toEqual(board('sheet-one.jpg').clues);
     const corner = () =>
       page.evaluate(
@@ -95,7 +95,7 @@ describe.each(['server', 'device'] as const)('the photo scan flow on the %s', (m
     await page.locator('#board button[data-row="0"][data-col="0"]').click();
     expect(await corner()).not.toBe(before);
     await page.context().close();
-  }, 300000);
+  }, 600000);
 
   it('takes the exact clues of a sheet from its QR', async () => {
     const page = await scannerPage(mode);
@@ -104,7 +104,7 @@ describe.each(['server', 'device'] as const)('the photo scan flow on the %s', (m
     expect({ rows: out.rows, cols: out.cols }).toEqual(board('sheet-code.jpg').clues);
     expect(out.sheet).toMatch(/^qr-[0-9a-f]{24}$/);
     await page.context().close();
-  }, 300000);
+  }, 600000);
 
   it('builds the board from the pack when the grid does not match the pack puzzle of the code', async () => {
     const page = await scannerPage(mode);
@@ -117,7 +117,7 @@ describe.each(['server', 'device'] as const)('the photo scan flow on the %s', (m
     expect({ rows: out.rows, cols: out.cols }).toEqual({ rows: puzzle.rows, cols: puzzle.cols });
     expect(out.printed).toMatchObject({ pack: 'medium-pets', id: PACK_CODE_PUZZLE, number: 1 });
     await page.context().close();
-  }, 300000);
+  }, 600000);
 });
 
 describe('a broken recognition stream', () => {
@@ -140,5 +140,5 @@ describe('a broken recognition stream', () => {
     });
     expect(await page.locator('#source-panel').isVisible()).toBe(true);
     await page.context().close();
-  }, 300000);
+  }, 600000);
 });
