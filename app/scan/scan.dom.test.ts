@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLang } from '../../rules/index';
 import { loadPageBody } from '../shell/test-page';
 import { link } from '../board/play-link';
-import { qrCodeId } from './codes';
+import { qrCodeId, qrPuzzles, readQr } from './codes';
 import { heicJpegName, isHeic, uploadSize } from './photo-file';
 import { clearPhotoFinds, scan, type Candidate } from './state';
 import { applyEvent, streamRecognition, type StreamRun } from './stream';
@@ -74,6 +74,29 @@ const RIGHT: Candidate = {
 const codeAbove = (grid: Candidate, id: string) => ({
   id,
   box: [grid.points[1][0] - 0.1, 0.12, grid.points[1][0], 0.27] as [number, number, number, number],
+});
+
+describe('readQr', () => {
+  it('keeps only codes with a well-formed id, remembers full codes and turns failures into none', async () => {
+    const puzzle = { title: 'Кот', rows: [[1]], cols: [[1]] };
+    const codes = [
+      { id: '../../packs/x' },
+      { id: 'easy-animals-01' },
+      { id: 'qr-0123456789abcdef01234567', puzzle },
+    ];
+    const answer = (body: unknown, status = 200) =>
+      vi.fn(() => Promise.resolve(new Response(JSON.stringify(body), { status })));
+    vi.stubGlobal('fetch', answer({ id: '../../packs/x', codes }));
+    expect(await readQr(new Blob([]))).toEqual({ id: 'easy-animals-01', codes: codes.slice(1) });
+    expect(qrPuzzles.get('qr-0123456789abcdef01234567')).toEqual(puzzle);
+    vi.stubGlobal('fetch', answer({ error: 'Выберите изображение.' }, 400));
+    expect(await readQr(new Blob([]))).toBeNull();
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(() => Promise.reject(new Error('offline'))),
+    );
+    expect(await readQr(new Blob([]))).toBeNull();
+  });
 });
 
 describe('qrCodeId', () => {
