@@ -5,7 +5,8 @@ import { initBoard } from '../board/index';
 import { wirePlay } from '../board/play-wire';
 import { wirePackView } from '../catalog/pack-view';
 import { wireScan } from '../scan/index';
+import { wireAccount } from './profile';
 
 export type ScreenWire = () => void;
 
-export const SCREENS: ScreenWire[] = [initBoard, wirePlay, wirePackView, wireScan];
+export const SCREENS: ScreenWire[] = [initBoard, wirePlay, wirePackView, wireScan, wireAccount];
