@@ -21,6 +21,7 @@ import { reading } from './en/reading';
 import { reconstruction } from './en/reconstruction';
 import { results } from './en/results';
 import { scan } from './en/scan';
+import { scanFlow } from './en/scan-flow';
 import { server } from './en/server';
 import { settings } from './en/settings';
 import { serverBounds } from './en/server-bounds';
@@ -51,6 +52,7 @@ export const EN: TranslationTable = {
   ...reconstruction,
   ...results,
   ...scan,
+  ...scanFlow,
   ...server,
   ...serverBounds,
   ...sets,

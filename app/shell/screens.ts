@@ -4,6 +4,7 @@
 import { initBoard } from '../board/index';
 import { wirePlay } from '../board/play-wire';
 import { wireSets } from '../catalog/sets';
+import { wireScan } from '../scan/index';
 import { wireAccount } from './profile';
 import { wireDone } from '../board/done-view';
 import { wireStreak } from '../catalog/streak-view';
@@ -15,6 +16,7 @@ export const SCREENS: ScreenWire[] = [
   initBoard,
   wirePlay,
   wireSets,
+  wireScan,
   wireAccount,
   wirePreferences,
   wireStreak,
