@@ -3,8 +3,9 @@
 
 import { initBoard } from '../board/index';
 import { wirePlay } from '../board/play-wire';
+import { wireHints } from '../board/hint-wire';
 import { wirePackView } from '../catalog/pack-view';
 
 export type ScreenWire = () => void;
 
-export const SCREENS: ScreenWire[] = [initBoard, wirePlay, wirePackView];
+export const SCREENS: ScreenWire[] = [initBoard, wirePlay, wireHints, wirePackView];
