@@ -48,4 +48,7 @@ export function wireHints(): void {
   byId('correction-apply')?.addEventListener('click', applyCorrection);
   wireHintPanel();
   wireProgress();
+  // browser tests prepare a loaded board through the board's test seam
+  const seam = (globalThis as { nevlaBoard?: Record<string, unknown> }).nevlaBoard;
+  if (seam) seam.prepare = prepareSolution;
 }
