@@ -164,6 +164,7 @@ function renderPlayer(step: HintStep): void {
     const after = step.diagram?.[2]?.cells ?? [];
     const length = step.line ? (step.length ?? after.length) : 0;
     track.hidden = !step.line;
+    track.style.setProperty('--cells', String(length));
     track.replaceChildren(
       ...Array.from({ length }, (_, i) =>
         h('span', {
