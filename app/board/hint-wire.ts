@@ -13,7 +13,7 @@ import {
   showAllErrorsClick,
   wireProgress,
 } from './progress';
-import { clearSolutionLine, prepareSolution, solution, solutionHooks } from './solution';
+import { clearSolutionLine, prepareSolution, reconstructClues, solution, solutionHooks } from './solution';
 import { byId } from './shell-link';
 import { puzzle } from './state';
 
@@ -50,5 +50,5 @@ export function wireHints(): void {
   wireProgress();
   // browser tests prepare a loaded board through the board's test seam
   const seam = (globalThis as { nevlaBoard?: Record<string, unknown> }).nevlaBoard;
-  if (seam) seam.prepare = prepareSolution;
+  if (seam) Object.assign(seam, { prepare: prepareSolution, reconstruct: () => reconstructClues(false) });
 }
