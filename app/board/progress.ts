@@ -150,7 +150,7 @@ export async function checkProgress(force = false): Promise<void> {
 export function scheduleCheck(): void {
   cancelTimer();
   if (isBusy() || progress.inFlight || !hasBoard() || drawingMode() || puzzle.play) return;
-  if (puzzle.reading || puzzle.isComplete() || current()) return;
+  if (puzzle.isComplete() || current()) return;
   progress.timer = setTimeout(() => void checkProgress(), CHECK_DELAY_MS);
 }
 
@@ -269,7 +269,13 @@ export function renderSolutionCard(): void {
     title = t(PROGRESS_TEXT.verifyTitle);
     detail = t(PROGRESS_TEXT.verifyDetail);
   }
-  if (feedback.kind === 'complete' && progress.lastKind !== 'complete' && !puzzle.play)
+  // the toast marks the turn to complete, not a board loaded complete
+  if (
+    feedback.kind === 'complete' &&
+    progress.lastKind !== null &&
+    progress.lastKind !== 'complete' &&
+    !puzzle.play
+  )
     showNotification(t(PROGRESS_TEXT.solved));
   progress.lastKind = feedback.kind;
   node.dataset.status = feedback.kind;
