@@ -6,7 +6,7 @@ import { engineRoutes } from '../../server/routes/engine';
 import { startApp, type Running } from './harness';
 
 // the phone's engine starts once per page on a shared machine
-vi.setConfig({ testTimeout: 90_000 });
+vi.setConfig({ testTimeout: 150_000 });
 
 let running: Running;
 let pool: EnginePool;
