@@ -1,6 +1,7 @@
 // The English table: every Russian text of the app keyed as written.
 import type { Lang, TranslationTable } from '../rules/i18n';
 import { core } from './en/core';
+import { accounts } from './en/accounts';
 import { board } from './en/board';
 import { boardScreen } from './en/board-screen';
 import { boardThemes } from './en/board-themes';
@@ -28,6 +29,7 @@ import { solve } from './en/solve';
 // One line per section (core first, then by file name); a later section wins on a repeated key.
 export const EN: TranslationTable = {
   ...core,
+  ...accounts,
   ...board,
   ...boardScreen,
   ...boardThemes,

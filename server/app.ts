@@ -92,7 +92,11 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
       throw new ApiError(503, MESSAGES.database, 'database');
     }
     void reply.header('Cache-Control', 'no-store');
-    const health = { version: VERSION, auth_password: false, workshop: false };
+    const health = {
+      version: VERSION,
+      auth_password: app.hasRoute({ method: 'POST', url: '/api/auth/signup' }),
+      workshop: false,
+    };
     return deps.engineLoad ? { ...health, engine: deps.engineLoad() } : health;
   });
 

@@ -5,7 +5,8 @@ import { initBoard } from '../board/index';
 import { wirePlay } from '../board/play-wire';
 import { wireHints } from '../board/hint-wire';
 import { wirePackView } from '../catalog/pack-view';
+import { wireAccount } from './profile';
 
 export type ScreenWire = () => void;
 
-export const SCREENS: ScreenWire[] = [initBoard, wirePlay, wireHints, wirePackView];
+export const SCREENS: ScreenWire[] = [initBoard, wirePlay, wireHints, wirePackView, wireAccount];
