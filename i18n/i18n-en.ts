@@ -12,6 +12,7 @@ import { competition } from './en/competition';
 import { drawing } from './en/drawing';
 import { device } from './en/device';
 import { hints } from './en/hints';
+import { hintRoad } from './en/hint-road';
 import { page } from './en/page';
 import { photo } from './en/photo';
 import { play } from './en/play';
@@ -43,6 +44,7 @@ export const EN: TranslationTable = {
   ...drawing,
   ...device,
   ...hints,
+  ...hintRoad,
   ...page,
   ...photo,
   ...play,

@@ -18,20 +18,29 @@ export interface ColorLineStep {
 }
 
 export type ColorStepResult =
-  { correction: ColorCell } | { complete: true } | { step: ColorLineStep } | { hint: ColorCell };
+  | { correction: ColorCell }
+  | { complete: true }
+  | { step: ColorLineStep }
+  | { hint: ColorCell }
+  | { ambiguous: true };
 
-/** The player's next move on a colour board whose solution (-1 empty, else colour) is known. */
+/**
+ * The player's next move on a colour board with a found picture (-1 empty, else colour). Only a
+ * proven-unique picture (`unique`) may correct a mark or give a cell; with several pictures only line
+ * steps are offered, and none left is "ambiguous".
+ */
 export function colorStep(
   rows: readonly ColorClueLine[],
   cols: readonly ColorClueLine[],
   cells: readonly (readonly number[])[],
   solution: readonly (readonly number[])[],
   near?: { row: number; col: number } | null,
+  unique = true,
 ): ColorStepResult {
   const height = rows.length;
   const width = cols.length;
   const mistakes: ColorCell[] = [];
-  for (let r = 0; r < height; r++) {
+  for (let r = 0; r < height && unique; r++) {
     for (let c = 0; c < width; c++) {
       if (isMistake(cells[r][c], solution[r]?.[c])) mistakes.push({ row: r, col: c, value: solution[r][c] });
     }
@@ -41,7 +50,8 @@ export function colorStep(
     return { correction: close ?? mistakes[0] };
   }
 
-  const settled = cells.every((row, r) => row.every((mark, c) => mark !== 0 || solution[r][c] === -1));
+  const settled =
+    !unique || cells.every((row, r) => row.every((mark, c) => mark !== 0 || solution[r][c] === -1));
   if (settled && colorRunsMatch(rows, cols, cells)) return { complete: true };
 
   const rowMasks = rows.map(lineMask);
@@ -81,6 +91,7 @@ export function colorStep(
   for (let r = 0; r < height; r++) consider('row', r);
   for (let c = 0; c < width; c++) consider('col', c);
   if (best) return { step: best };
+  if (!unique) return { ambiguous: true };
 
   for (let r = 0; r < height; r++) {
     for (let c = 0; c < width; c++) {
@@ -88,4 +99,26 @@ export function colorStep(
     }
   }
   return { complete: true };
+}
+
+/** Whether every line of a colour board still admits an arrangement with the marks on it. */
+export function colorMarksFit(
+  rows: readonly ColorClueLine[],
+  cols: readonly ColorClueLine[],
+  cells: readonly (readonly number[])[],
+): boolean {
+  const rowMasks = rows.map(lineMask);
+  const colMasks = cols.map(lineMask);
+  const fits = (isRow: boolean, index: number): boolean => {
+    const length = isRow ? cols.length : rows.length;
+    const masks: CellMask[] = [];
+    for (let i = 0; i < length; i++) {
+      const mark = isRow ? cells[index][i] : cells[i][index];
+      masks.push(
+        markMask(mark, (isRow ? rowMasks[index] : colMasks[index]) & (isRow ? colMasks[i] : rowMasks[i])),
+      );
+    }
+    return colorLineSolve(isRow ? rows[index] : cols[index], masks) !== null;
+  };
+  return rows.every((_, r) => fits(true, r)) && cols.every((_, c) => fits(false, c));
 }

@@ -24,7 +24,7 @@ import {
   scheduleStartedSave,
   sessionHooks,
 } from './play-session';
-import { cacheUniqueSolution } from './solution-link';
+import { clearSolutionLine, prepareSolution } from './solution';
 import { startedHooks } from './started';
 
 const running = () => {
@@ -54,7 +54,8 @@ export function wirePlay(): void {
     writeSetting: (key: string, value: string) => writeSetting(key, value),
     signedIn: () => signedIn() !== null,
     postApi: (path: string, body: unknown) => postApi(path, body),
-    prepareSolution: () => cacheUniqueSolution(link.puzzle),
+    prepareSolution,
+    clearSolutionLine,
   });
   if (!('boardShown' in routerHooks)) routerHooks.boardShown = () => boardLoaded();
   registerBoardHooks({

@@ -1,5 +1,6 @@
 // The one board of the app and the puzzle screen's memory-only state around it.
 import type { CellKey, CellMark, LineRef } from '../../rules/index';
+import type { HintExplanation } from '../../engine/solve/human/explain';
 import { puzzle } from '../shell/state';
 
 /** The board being shown: the app's one instance, shared by every screen module. */
@@ -23,9 +24,20 @@ export interface StepCell extends CellRef {
   value: CellMark;
 }
 
+/** An explained step: the engine's, a colour line step worded by the app, or the "out" notice. */
+export type HintStep = Omit<HintExplanation, 'technique'> & {
+  technique: HintExplanation['technique'] | 'color' | 'out';
+};
+
 /** What the hint view shows: an explained step or a single hint cell. */
 export type HintView =
-  | { kind: 'step'; stage: 'where' | 'move' | 'out'; line: LineRef | null; cells: StepCell[] }
+  | {
+      kind: 'step';
+      stage: 'where' | 'move' | 'out';
+      line: LineRef | null;
+      cells: StepCell[];
+      step?: HintStep;
+    }
   | { kind: 'cell'; row: number; col: number; value: CellMark; text: string };
 
 export interface FitState {

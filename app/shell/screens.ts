@@ -3,6 +3,7 @@
 
 import { initBoard } from '../board/index';
 import { wirePlay } from '../board/play-wire';
+import { wireHints } from '../board/hint-wire';
 import { wireSets } from '../catalog/sets';
 import { wireScan } from '../scan/index';
 import { wireAccount } from './profile';
@@ -15,6 +16,7 @@ export type ScreenWire = () => void;
 export const SCREENS: ScreenWire[] = [
   initBoard,
   wirePlay,
+  wireHints,
   wireSets,
   wireScan,
   wireAccount,

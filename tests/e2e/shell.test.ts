@@ -175,6 +175,13 @@ describe('the kept board', () => {
       await p.route('**/api/health', (route) =>
         route.fulfill({ contentType: 'application/json', body: JSON.stringify({ version: '99.0.0' }) }),
       );
+      // the board checks the restored marks by itself; this server has no engine routes
+      await p.route('**/api/check', (route) =>
+        route.fulfill({
+          contentType: 'application/json',
+          body: JSON.stringify({ status: 'compatible', conflicts: [], seconds: 0 }),
+        }),
+      );
     });
     const filled = () => page.$$eval('#board button.filled', (cells) => cells.length);
     await page.waitForSelector('#board button.filled');
