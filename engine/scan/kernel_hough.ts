@@ -7,6 +7,8 @@ import { layout, reserve } from './kernel_memory';
 
 const f = Math.fround;
 const SHIFT = 16;
+// Added and taken away in single precision, it rounds a float below 2^22 to a whole number, halves to even.
+const ROUNDER = 12582912;
 
 /** Nearest integer of a float, halves to even (the hot loop's inline form of roundHalfEven). */
 function nearest(v: number): number {
@@ -63,18 +65,23 @@ export function houghLinesP(
   const numrho = roundHalfEven(f(((width + height) * 2 + 1) / frho));
   const n = width * height;
   const cells = numangle * numrho;
-  const [maskAt, accumAt, trigAt, pointsAt, end] = layout(n, 4 * cells, 8 * numangle, 4 * n);
+  // One cell holds the points of a strip one rho wide: under 1.5 rho + 2 per column or row, so
+  // small images vote into 16-bit cells (half the memory to walk), others into 32-bit ones.
+  const narrow = (1.5 * frho + 2) * Math.max(width, height) < 32000;
+  const cellBytes = narrow ? 2 : 4;
+  const [maskAt, accumAt, trigAt, pointsAt, end] = layout(n, cellBytes * cells, 8 * numangle, 4 * n);
   const buffer = reserve(end);
   const mask = new Uint8Array(buffer, maskAt, n);
-  const accum = new Int32Array(buffer, accumAt, cells);
-  const trig = new Float32Array(buffer, trigAt, 2 * numangle);
+  const accum = narrow ? new Int16Array(buffer, accumAt, cells) : new Int32Array(buffer, accumAt, cells);
+  const cosines = new Float32Array(buffer, trigAt, numangle);
+  const sines = new Float32Array(buffer, trigAt + 4 * numangle, numangle);
   const points = new Int32Array(buffer, pointsAt, n);
   accum.fill(0);
   for (let k = 0; k < numangle; k++) {
     // The angle in double precision; the products rounded to single.
     const angle = k * ftheta;
-    trig[2 * k] = f(Math.cos(angle) * irho);
-    trig[2 * k + 1] = f(Math.sin(angle) * irho);
+    cosines[k] = Math.cos(angle) * irho;
+    sines[k] = Math.sin(angle) * irho;
   }
   let count = 0;
   for (let i = 0; i < n; i++) {
@@ -96,16 +103,17 @@ export function houghLinesP(
     let maxVal = threshold - 1;
     let maxN = 0;
     for (let k = 0, row = offset; k < numangle; k++, row += numrho) {
-      const r = nearest(f(f(j * trig[2 * k]) + f(i * trig[2 * k + 1])));
-      const val = ++accum[row + r];
+      const at = (row + f(f(f(j * cosines[k]) + f(i * sines[k])) + ROUNDER) - ROUNDER) | 0;
+      const val = accum[at] + 1;
+      accum[at] = val;
       if (maxVal < val) {
         maxVal = val;
         maxN = k;
       }
     }
     if (maxVal < threshold) continue;
-    const a = -trig[2 * maxN + 1];
-    const b = trig[2 * maxN];
+    const a = -sines[maxN];
+    const b = cosines[maxN];
     let x0 = j;
     let y0 = i;
     let dx0: number;
@@ -160,8 +168,7 @@ export function houghLinesP(
         if (mask[p] !== 0) {
           if (good) {
             for (let q = 0, row = offset; q < numangle; q++, row += numrho) {
-              const r = nearest(f(f(j1 * trig[2 * q]) + f(i1 * trig[2 * q + 1])));
-              accum[row + r]--;
+              accum[(row + f(f(f(j1 * cosines[q]) + f(i1 * sines[q])) + ROUNDER) - ROUNDER) | 0]--;
             }
           }
           mask[p] = 0;

@@ -6,7 +6,7 @@
 export const STACK = 65536;
 const PAGE = 65536;
 
-const memory = new WebAssembly.Memory({ initial: 2 });
+export const memory = new WebAssembly.Memory({ initial: 2 });
 
 /** The memory grown (in whole pages) to hold at least `bytes`; returns its buffer. */
 export function reserve(bytes: number): ArrayBuffer {
