@@ -1,21 +1,13 @@
 // Probabilistic Hough transform in the library's own order: the nonzero pixels are drawn with its
 // random generator, each drawn pixel votes in single precision, a strong enough line is walked both
 // ways in 16-bit fixed point, and the walked pixels leave the mask (and their votes the
-// accumulator when the segment is long enough).
+// accumulator when the segment is long enough). The votes run in the compiled kernel module.
 import { roundHalfEven } from './kernel_math';
 import { layout, reserve } from './kernel_memory';
+import { kernelModule } from './kernel_module';
 
 const f = Math.fround;
 const SHIFT = 16;
-// Added and taken away in single precision, it rounds a float below 2^22 to a whole number, halves to even.
-const ROUNDER = 12582912;
-
-/** Nearest integer of a float, halves to even (the hot loop's inline form of roundHalfEven). */
-function nearest(v: number): number {
-  let r = Math.floor(v + 0.5);
-  if (r - v === 0.5 && (r & 1) !== 0) r--;
-  return r;
-}
 
 /**
  * The library's multiply-with-carry generator: a 64-bit state as two 32-bit halves, each step
@@ -69,12 +61,20 @@ export function houghLinesP(
   // small images vote into 16-bit cells (half the memory to walk), others into 32-bit ones.
   const narrow = (1.5 * frho + 2) * Math.max(width, height) < 32000;
   const cellBytes = narrow ? 2 : 4;
-  const [maskAt, accumAt, trigAt, pointsAt, end] = layout(n, cellBytes * cells, 8 * numangle, 4 * n);
+  const padded = (numangle + 3) & ~3;
+  const [maskAt, accumAt, cosAt, sinAt, lanesAt, pointsAt, end] = layout(
+    n,
+    cellBytes * cells,
+    4 * padded,
+    4 * padded,
+    16,
+    4 * n,
+  );
   const buffer = reserve(end);
   const mask = new Uint8Array(buffer, maskAt, n);
   const accum = narrow ? new Int16Array(buffer, accumAt, cells) : new Int32Array(buffer, accumAt, cells);
-  const cosines = new Float32Array(buffer, trigAt, numangle);
-  const sines = new Float32Array(buffer, trigAt + 4 * numangle, numangle);
+  const cosines = new Float32Array(buffer, cosAt, numangle);
+  const sines = new Float32Array(buffer, sinAt, numangle);
   const points = new Int32Array(buffer, pointsAt, n);
   accum.fill(0);
   for (let k = 0; k < numangle; k++) {
@@ -91,6 +91,11 @@ export function houghLinesP(
     } else mask[i] = 0;
   }
   const offset = (numrho - 1) >> 1;
+  new Int32Array(buffer, lanesAt, 4).set([offset, offset + numrho, offset + 2 * numrho, offset + 3 * numrho]);
+  const passes = kernelModule();
+  if (!passes) throw new Error('the kernel module is not available');
+  const vote = narrow ? passes.vote16 : passes.vote32;
+  const unvote = narrow ? passes.unvote16 : passes.unvote32;
   const lines: number[] = [];
   const rng = new Generator();
   for (; count > 0; count--) {
@@ -100,18 +105,8 @@ export function houghLinesP(
     if (mask[at] === 0) continue;
     const i = (at / width) | 0;
     const j = at - i * width;
-    let maxVal = threshold - 1;
-    let maxN = 0;
-    for (let k = 0, row = offset; k < numangle; k++, row += numrho) {
-      const at = (row + f(f(f(j * cosines[k]) + f(i * sines[k])) + ROUNDER) - ROUNDER) | 0;
-      const val = accum[at] + 1;
-      accum[at] = val;
-      if (maxVal < val) {
-        maxVal = val;
-        maxN = k;
-      }
-    }
-    if (maxVal < threshold) continue;
+    const maxN = vote(accumAt, cosAt, sinAt, numangle, numrho, j, i, lanesAt, threshold);
+    if (maxN < 0) continue;
     const a = -sines[maxN];
     const b = cosines[maxN];
     let x0 = j;
@@ -122,12 +117,12 @@ export function houghLinesP(
     if (Math.abs(a) > Math.abs(b)) {
       xflag = true;
       dx0 = a > 0 ? 1 : -1;
-      dy0 = nearest(f(f(b * (1 << SHIFT)) / Math.abs(a)));
+      dy0 = roundHalfEven(f(f(b * (1 << SHIFT)) / Math.abs(a)));
       y0 = (y0 << SHIFT) + (1 << (SHIFT - 1));
     } else {
       xflag = false;
       dy0 = b > 0 ? 1 : -1;
-      dx0 = nearest(f(f(a * (1 << SHIFT)) / Math.abs(b)));
+      dx0 = roundHalfEven(f(f(a * (1 << SHIFT)) / Math.abs(b)));
       x0 = (x0 << SHIFT) + (1 << (SHIFT - 1));
     }
     // Ends of the walk each way (x, y), found first; then the walk is repeated to clear the mask.
@@ -166,11 +161,7 @@ export function houghLinesP(
         const i1 = xflag ? y >> SHIFT : y;
         const p = i1 * width + j1;
         if (mask[p] !== 0) {
-          if (good) {
-            for (let q = 0, row = offset; q < numangle; q++, row += numrho) {
-              accum[(row + f(f(f(j1 * cosines[q]) + f(i1 * sines[q])) + ROUNDER) - ROUNDER) | 0]--;
-            }
-          }
+          if (good) unvote(accumAt, cosAt, sinAt, numangle, numrho, j1, i1, lanesAt, 0);
           mask[p] = 0;
         }
         if (i1 === ey && j1 === ex) break;

@@ -169,32 +169,202 @@ const columns = [
   0x0b,
 ];
 
+// vote(accum, cosines, sines, count, cells, j, i, rows, threshold) for the pixel (j, i): each angle
+// k's distance round(j × cos[k] + i × sin[k]) (single precision, halves to even) picks the cell
+// rows + k × cells + distance, which gains one vote (`step` 1) or loses one (`step` -1). Votes
+// return the first angle whose cell reached the highest count at or above threshold, else -1.
+// The cells are 16-bit (`shift` 1) or 32-bit (`shift` 2); `rows` points at the four lanes' first
+// cells (rows + lane × cells). Locals: 9 k, 10 vector end, 11 best, 12 best angle, 13 address,
+// 14 value, 15 j and 16 i in lanes, 17 lane cells, 18 lane step, 19 indices, 20 j, 21 i.
+function voter(shift: 1 | 2, step: 1 | -1): number[] {
+  const load = shift === 1 ? [0x2e, 1, 0] : [0x28, 2, 0];
+  const store = shift === 1 ? [0x3b, 1, 0] : [0x36, 2, 0];
+  const F32 = 0x7d;
+  const vote = (lane: number[]) => [
+    ...get(13),
+    ...get(13),
+    ...load,
+    ...i32(step),
+    ADD,
+    ...(step > 0 ? [0x22, ...uleb(14)] : []),
+    ...store,
+    ...(step > 0
+      ? [
+          ...get(14),
+          ...get(11),
+          GT_S,
+          0x04,
+          0x40,
+          ...get(14),
+          ...set(11),
+          ...get(9),
+          ...lane,
+          ADD,
+          ...set(12),
+          0x0b,
+        ]
+      : []),
+  ];
+  return [
+    ...vec([
+      [6, I32],
+      [5, V128],
+      [2, F32],
+    ]),
+    ...get(5),
+    0xb2,
+    ...set(20),
+    ...get(6),
+    0xb2,
+    ...set(21),
+    ...get(20),
+    ...splat,
+    ...set(15),
+    ...get(21),
+    ...splat,
+    ...set(16),
+    ...get(7),
+    ...vloadAt(0),
+    ...set(17),
+    ...get(4),
+    ...i32(2),
+    SHL,
+    0xfd,
+    0x11,
+    ...set(18),
+    ...get(3),
+    ...i32(-4),
+    0x71,
+    ...set(10),
+    ...get(8),
+    ...i32(1),
+    SUB,
+    ...set(11),
+    ...i32(-1),
+    ...set(12),
+    ...loopWhile(9, 10, GE_S, 4, [
+      ...get(15),
+      ...get(1),
+      ...times4(9),
+      ADD,
+      ...vloadAt(0),
+      ...vmul,
+      ...get(16),
+      ...get(2),
+      ...times4(9),
+      ADD,
+      ...vloadAt(0),
+      ...vmul,
+      ...vadd,
+      0xfd,
+      0x6a,
+      0xfd,
+      0xf8,
+      0x01,
+      ...get(17),
+      0xfd,
+      0xae,
+      0x01,
+      ...i32(shift),
+      0xfd,
+      0xab,
+      0x01,
+      ...set(19),
+      ...[0, 1, 2, 3].flatMap((lane) => [
+        ...get(0),
+        ...get(19),
+        0xfd,
+        0x1b,
+        lane,
+        ADD,
+        ...set(13),
+        ...vote(i32(lane)),
+      ]),
+      ...get(17),
+      ...get(18),
+      0xfd,
+      0xae,
+      0x01,
+      ...set(17),
+    ]),
+    ...loopWhile(9, 3, GE_S, 1, [
+      ...get(0),
+      ...get(20),
+      ...get(1),
+      ...times4(9),
+      ADD,
+      0x2a,
+      2,
+      0,
+      0x94,
+      ...get(21),
+      ...get(2),
+      ...times4(9),
+      ADD,
+      0x2a,
+      2,
+      0,
+      0x94,
+      0x92,
+      0x90,
+      0xa8,
+      ...get(7),
+      ...i32load,
+      ADD,
+      ...get(9),
+      ...get(4),
+      0x6c,
+      ADD,
+      ...i32(shift),
+      SHL,
+      ADD,
+      ...set(13),
+      ...vote(i32(0)),
+    ]),
+    ...get(12),
+    0x0b,
+  ];
+}
+
 const body = (code: number[]) => [...uleb(code.length), ...code];
+const VOTERS = [voter(1, 1), voter(1, -1), voter(2, 1), voter(2, -1)];
 const bytes = new Uint8Array([
-  0x00,
-  0x61,
-  0x73,
-  0x6d,
-  0x01,
-  0x00,
-  0x00,
-  0x00,
-  ...section(1, vec([[0x60, ...vec([[I32], [I32], [I32], [I32], [I32]]), 0]])),
-  ...section(2, vec([[...name('k'), ...name('memory'), 0x02, 0x00, 0x00]])),
-  ...section(3, vec([[0], [0]])),
+  ...[0x00, 0x61, 0x73, 0x6d, 0x01, 0x00, 0x00, 0x00],
   ...section(
-    7,
+    1,
     vec([
-      [...name('rows'), 0x00, 0],
-      [...name('columns'), 0x00, 1],
+      [0x60, ...vec([[I32], [I32], [I32], [I32], [I32]]), 0],
+      [0x60, ...vec(Array.from({ length: 9 }, () => [I32])), ...vec([[I32]])],
     ]),
   ),
-  ...section(10, vec([body(rows), body(columns)])),
+  ...section(2, vec([[...name('k'), ...name('memory'), 0x02, 0x00, 0x00]])),
+  ...section(3, vec([[0], [0], [1], [1], [1], [1]])),
+  ...section(
+    7,
+    vec(['rows', 'columns', 'vote16', 'unvote16', 'vote32', 'unvote32'].map((n, i) => [...name(n), 0x00, i])),
+  ),
+  ...section(10, vec([body(rows), body(columns), ...VOTERS.map(body)])),
 ]);
+
+type Vote = (
+  accum: number,
+  cosines: number,
+  sines: number,
+  count: number,
+  cells: number,
+  j: number,
+  i: number,
+  rows: number,
+  threshold: number,
+) => number;
 
 interface Exports {
   rows(line: number, out: number, width: number, taps: number, count: number): void;
   columns(lines: number, taps: number, r: number, out: number, width: number): void;
+  vote16: Vote;
+  unvote16: Vote;
+  vote32: Vote;
+  unvote32: Vote;
 }
 
 let compiled: Exports | null | undefined;
