@@ -6,6 +6,7 @@ import { layout, reserve } from './kernel_memory';
 
 const BITS = 5;
 const TAB = 1 << BITS;
+const ROUND = 6755399441055744;
 
 /** `image` warped by the inverse map `inverse` (output pixel → source pixel, 3 × 3, row after row). */
 export function warpPerspective(
@@ -39,12 +40,19 @@ export function warpPerspective(
       for (let x1 = 0; x1 < stop - bx; x1++) {
         let W = W0 + m6 * x1;
         W = W ? TAB / W : 0;
-        const fx = Math.max(-2147483648, Math.min(2147483647, (X0 + m0 * x1) * W));
-        const fy = Math.max(-2147483648, Math.min(2147483647, (Y0 + m3 * x1) * W));
-        const X = round(fx);
-        const Y = round(fy);
-        const sx = clampShort(X >> BITS);
-        const sy = clampShort(Y >> BITS);
+        let fx = (X0 + m0 * x1) * W;
+        let fy = (Y0 + m3 * x1) * W;
+        if (!(fx > -2147483648 && fx < 2147483647)) fx = fx > 0 ? 2147483647 : -2147483648;
+        if (!(fy > -2147483648 && fy < 2147483647)) fy = fy > 0 ? 2147483647 : -2147483648;
+        // Adding and taking away 1.5 × 2^52 rounds to a whole number, halves to even.
+        const X = (fx + ROUND - ROUND) | 0;
+        const Y = (fy + ROUND - ROUND) | 0;
+        let sx = X >> BITS;
+        let sy = Y >> BITS;
+        if (sx < -32768) sx = -32768;
+        else if (sx > 32767) sx = 32767;
+        if (sy < -32768) sy = -32768;
+        else if (sy > 32767) sy = 32767;
         const ax = X & (TAB - 1);
         const ay = Y & (TAB - 1);
         const w00 = (TAB - ax) * (TAB - ay) * 32;
@@ -75,14 +83,4 @@ export function warpPerspective(
     }
   }
   return d.slice();
-}
-
-/** Nearest integer of a double already within the 32-bit range, halves to even. */
-function round(x: number): number {
-  const r = Math.round(x);
-  return (r - x === 0.5 && r % 2 !== 0 ? r - 1 : r) | 0;
-}
-
-function clampShort(v: number): number {
-  return v < -32768 ? -32768 : v > 32767 ? 32767 : v;
 }
