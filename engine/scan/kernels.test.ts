@@ -344,6 +344,8 @@ describe('cases the kernels leave to the library', () => {
       cv.HoughLinesP(src, lines, 1, Math.PI / 720, 25, 10, 2);
       expect([lines.rows, lines.cols, lines.empty()]).toEqual([0, 0, true]);
       expectSame('HoughLinesP', blank, 1, Math.PI / 720, 25, 10, 2);
+      // A zero angle step is the library's own error, not an endless vote.
+      expect(() => cv.HoughLinesP(src, lines, 1, 0, 25, 10, 2)).toThrow();
       expect(() => cv.HoughLinesP(colour, lines, 1, Math.PI / 720, 25, 10, 2)).toThrow(
         new TypeError('HoughLinesP expects an 8-bit single-channel image.'),
       );

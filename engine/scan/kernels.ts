@@ -7,6 +7,7 @@ import { adaptiveThreshold, gaussianBlur } from './kernel_blur';
 import { houghLinesP } from './kernel_hough';
 import { roundHalfEven } from './kernel_math';
 import { morphologyRect } from './kernel_morphology';
+import { kernelModule } from './kernel_module';
 import { warpPerspective } from './kernel_warp';
 
 export const REPLACED = [
@@ -47,7 +48,8 @@ function put(cv: CV, dst: Mat, rows: number, cols: number, data: Uint8Array): vo
 
 /** Replaces the kernels' library functions on `cv` (once). */
 export function install_kernels(cv: CV): void {
-  if (originals.has(cv)) return;
+  // Without the compiled kernel module (a host with no WebAssembly vector code) the library answers.
+  if (originals.has(cv) || !kernelModule()) return;
   const lib = cv as unknown as Record<Replaced, Fn>;
   const own = Object.fromEntries(REPLACED.map((name) => [name, lib[name]])) as Record<Replaced, Fn>;
   originals.set(cv, own);
@@ -73,7 +75,8 @@ export function install_kernels(cv: CV): void {
     if (!isMat(image) || image.type() !== cv.CV_8UC1) {
       throw new TypeError('HoughLinesP expects an 8-bit single-channel image.');
     }
-    if (!isMat(lines) || args.length > 7) return own.HoughLinesP(...args);
+    const valid = rho > 0 && theta > 0 && Number.isFinite(rho) && Number.isFinite(theta);
+    if (!isMat(lines) || args.length > 7 || !valid) return own.HoughLinesP(...args);
     const found = houghLinesP(
       bytes(image),
       image.cols,
