@@ -1,6 +1,7 @@
 // The English table: every Russian text of the app keyed as written.
 import type { Lang, TranslationTable } from '../rules/i18n';
 import { core } from './en/core';
+import { accounts } from './en/accounts';
 import { board } from './en/board';
 import { boardScreen } from './en/board-screen';
 import { boardThemes } from './en/board-themes';
@@ -18,15 +19,20 @@ import { print } from './en/print';
 import { progress } from './en/progress';
 import { reading } from './en/reading';
 import { reconstruction } from './en/reconstruction';
+import { results } from './en/results';
 import { scan } from './en/scan';
+import { scanFlow } from './en/scan-flow';
 import { server } from './en/server';
+import { settings } from './en/settings';
 import { serverBounds } from './en/server-bounds';
+import { sets } from './en/sets';
 import { shell } from './en/shell';
 import { solve } from './en/solve';
 
 // One line per section (core first, then by file name); a later section wins on a repeated key.
 export const EN: TranslationTable = {
   ...core,
+  ...accounts,
   ...board,
   ...boardScreen,
   ...boardThemes,
@@ -44,9 +50,13 @@ export const EN: TranslationTable = {
   ...progress,
   ...reading,
   ...reconstruction,
+  ...results,
   ...scan,
+  ...scanFlow,
   ...server,
   ...serverBounds,
+  ...sets,
+  ...settings,
   ...shell,
   ...solve,
 };

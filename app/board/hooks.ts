@@ -57,6 +57,8 @@ export interface BoardHooks {
   openPhoto: () => void;
   lineMode: () => void;
   closePhotoSource: () => void;
+  /** A photo is open in the scan flow. */
+  hasPhoto: () => boolean;
   pauseEnabled: () => boolean;
 }
 

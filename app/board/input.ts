@@ -20,7 +20,7 @@ import {
 } from './stroke';
 import { activeMark, held, longPressMode, refreshMarkTools } from './tools';
 import { zoomAt } from './zoom';
-import { platform } from '../shell/platform';
+import { haptic } from '../shell/feedback';
 
 export interface Stroke {
   start: CellRef;
@@ -267,7 +267,7 @@ function firePress(stroke: Stroke, pointerId: number): void {
   held.longPress = true;
   refreshMarkTools();
   pointer.moved = true;
-  platform().haptic('tap');
+  haptic('cell');
   applyStrokeCells([stroke.start]);
 }
 

@@ -38,7 +38,7 @@ function instantCheckOn(): boolean {
 
 function hasPhoto(): boolean {
   const rec = puzzle.recognition as { photo?: unknown; prepared?: unknown } | null;
-  return Boolean(rec && (rec.photo || rec.prepared));
+  return Boolean(rec && (rec.photo || rec.prepared)) || (hooks.hasPhoto?.() ?? false);
 }
 
 /** Dock and menu controls: a missing control is skipped. */

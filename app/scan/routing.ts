@@ -112,6 +112,11 @@ function device(): NevlaDeviceApi | null {
   return facade?.available ? facade : null;
 }
 
+/** The phone's engine is there to answer. */
+export function deviceEngineAvailable(): boolean {
+  return device() !== null;
+}
+
 function online(): boolean {
   return typeof navigator === 'undefined' || navigator.onLine !== false;
 }

@@ -1,7 +1,8 @@
 // The app's side of the onboarding script: its host, the one controller and the start marks.
 import { INSTANT_KEY, THEME_KEY } from '../../rules/index';
 import { showNotification } from './notify';
-import { platform, type HapticKind } from './platform';
+import { haptic, playSound, type Cue } from './feedback';
+import { platform } from './platform';
 import { navigate } from './router';
 import { readChoice, readProgress, readSetting, readSwitch, writeSetting } from './store';
 
@@ -17,12 +18,9 @@ export interface OnboardingController {
   card(element: Element): void;
 }
 
-type Feedback = 'cell' | 'line' | 'error' | 'done';
-
 /** What the host does for settings owned by screens built elsewhere (refreshing their switches). */
 export const onboardingHooks: {
   changed?: (key: string) => void;
-  playSound?: (kind: Feedback) => void;
   setReminder?: (on: boolean) => Promise<boolean>;
   hasReminders?: () => boolean;
 } = {};
@@ -40,8 +38,6 @@ function goal(): number {
   const value = readSetting('nevla-goal');
   return value === '1' || value === '5' ? Number(value) : 3;
 }
-
-const HAPTIC_OF: Record<Feedback, HapticKind> = { cell: 'tap', line: 'tap', error: 'error', done: 'success' };
 
 /** The host the onboarding script is built with. */
 export function onboardingHost() {
@@ -76,13 +72,13 @@ export function onboardingHost() {
     settings,
     can: {
       touch: typeof matchMedia === 'function' && matchMedia('(pointer:coarse)').matches,
-      haptics: platform().isNative(),
+      haptics: platform().hasHaptics(),
       remind: onboardingHooks.hasReminders?.() ?? false,
     },
     hasProgress: () => Object.keys(readProgress().puzzles).length > 0,
-    feedback(kind: Feedback) {
-      if (readSwitch('nevla-haptics', true)) platform().haptic(HAPTIC_OF[kind] ?? 'tap');
-      if (readSwitch('nevla-sounds', false)) onboardingHooks.playSound?.(kind);
+    feedback(kind: Cue) {
+      haptic(kind);
+      playSound(kind);
     },
     go: (view: string, arg: string | null = null) => navigate(view, arg),
     back: () => {

@@ -12,6 +12,8 @@ afterEach(() => {
 describe('the browser platform', () => {
   it('is not native and offers no notifications or widget in a plain browser', async () => {
     expect(browserPlatform.isNative()).toBe(false);
+    expect(browserPlatform.hasHaptics()).toBe(false);
+    expect(browserPlatform.hasNotifications()).toBe(false);
     expect(await browserPlatform.notificationsAllowed(true)).toBe(false);
     expect(await browserPlatform.updateWidget({ day: 1 })).toBe(false);
     await expect(browserPlatform.scheduleReminders([{ id: 1, title: 'a', body: 'b', at: 0 }])).resolves.toBe(
@@ -28,7 +30,7 @@ describe('the browser platform', () => {
     (globalThis as Scope).NevlaNative = {
       isNativePlatform: () => true,
       Plugins: {
-        Haptics: { impact: record('impact') },
+        Haptics: { impact: record('impact'), notification: record('notification') },
         LocalNotifications: {
           requestPermissions: record('request', { display: 'granted' }),
           schedule: record('schedule'),
@@ -38,13 +40,17 @@ describe('the browser platform', () => {
       },
     };
     expect(browserPlatform.isNative()).toBe(true);
+    expect(browserPlatform.hasHaptics()).toBe(true);
+    expect(browserPlatform.hasNotifications()).toBe(true);
+    browserPlatform.haptic('medium');
     browserPlatform.haptic('success');
     expect(await browserPlatform.notificationsAllowed(true)).toBe(true);
     await browserPlatform.scheduleReminders([{ id: 3, title: 'Серия', body: 'Пора', at: 1_700_000_000_000 }]);
     await browserPlatform.cancelReminders([3]);
     expect(await browserPlatform.updateWidget({ streak: 4 })).toBe(true);
     expect(calls).toEqual([
-      ['impact', { style: 'success' }],
+      ['impact', { style: 'medium' }],
+      ['notification', { type: 'success' }],
       ['request', undefined],
       [
         'schedule',

@@ -2,7 +2,8 @@
 // notifications, the home-screen widget, the share sheet. The browser implementation does what a page can;
 // the fake records every call so the native branches can be tested.
 
-export type HapticKind = 'tap' | 'success' | 'error' | 'warning';
+/** Light and medium impacts, success and error notifications. */
+export type HapticKind = 'light' | 'medium' | 'success' | 'error';
 
 export interface LocalReminder {
   id: number;
@@ -22,6 +23,11 @@ export interface ShareData {
 export interface Platform {
   /** The page runs inside the phone app. */
   isNative(): boolean;
+  /** The phone app offers haptics. */
+  hasHaptics(): boolean;
+  /** The phone app offers local notifications. */
+  hasNotifications(): boolean;
+  /** Plays one haptic where the phone app offers them; failures are ignored. */
   haptic(kind: HapticKind): void;
   /** Local notifications: whether they may be shown, scheduling and cancelling. */
   notificationsAllowed(ask: boolean): Promise<boolean>;
@@ -49,13 +55,6 @@ function plugin(name: string, method: string): ((options?: unknown) => Promise<u
   return typeof fn === 'function' ? fn : null;
 }
 
-const VIBRATION: Record<HapticKind, number | number[]> = {
-  tap: 10,
-  success: [12, 60, 18],
-  error: [30, 50, 30],
-  warning: 20,
-};
-
 /** The browser implementation; inside the phone app it hands each call to the named plugin. */
 export const browserPlatform: Platform = {
   isNative() {
@@ -65,16 +64,21 @@ export const browserPlatform: Platform = {
       return false;
     }
   },
+  hasHaptics() {
+    return browserPlatform.isNative() && plugin('Haptics', 'impact') !== null;
+  },
+  hasNotifications() {
+    return browserPlatform.isNative() && plugin('LocalNotifications', 'schedule') !== null;
+  },
   haptic(kind) {
-    const native = plugin('Haptics', 'impact');
-    if (native) {
-      native({ style: kind }).catch(() => undefined);
-      return;
-    }
+    if (!browserPlatform.isNative()) return;
+    const impact = kind === 'light' || kind === 'medium';
+    const call = plugin('Haptics', impact ? 'impact' : 'notification');
+    if (!call) return;
     try {
-      navigator.vibrate?.(VIBRATION[kind]);
+      call(impact ? { style: kind } : { type: kind }).catch(() => undefined);
     } catch {
-      // no vibration on this device
+      // a failing plugin plays nothing
     }
   },
   async notificationsAllowed(ask) {
@@ -139,6 +143,9 @@ export function usePlatform(next: Platform): Platform {
 export interface FakePlatform extends Platform {
   calls: Array<[string, unknown]>;
   native: boolean;
+  /** The plugins a native fake offers. */
+  haptics: boolean;
+  notifications: boolean;
   allowed: boolean;
   shareAnswer: 'shared' | 'cancelled' | 'unsupported';
 }
@@ -148,13 +155,17 @@ export function fakePlatform(native = true): FakePlatform {
   const fake: FakePlatform = {
     calls: [],
     native,
+    haptics: true,
+    notifications: true,
     allowed: true,
     shareAnswer: 'shared',
     isNative: () => fake.native,
+    hasHaptics: () => fake.native && fake.haptics,
+    hasNotifications: () => fake.native && fake.notifications,
     haptic: (kind) => void fake.calls.push(['haptic', kind]),
     notificationsAllowed: async (ask) => {
       fake.calls.push(['notificationsAllowed', ask]);
-      return fake.native && fake.allowed;
+      return fake.hasNotifications() && fake.allowed;
     },
     scheduleReminders: async (list) => void fake.calls.push(['scheduleReminders', list]),
     cancelReminders: async (ids) => void fake.calls.push(['cancelReminders', ids]),

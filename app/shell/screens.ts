@@ -3,8 +3,22 @@
 
 import { initBoard } from '../board/index';
 import { wirePlay } from '../board/play-wire';
-import { wirePackView } from '../catalog/pack-view';
+import { wireSets } from '../catalog/sets';
+import { wireScan } from '../scan/index';
+import { wireAccount } from './profile';
+import { wireDone } from '../board/done-view';
+import { wireStreak } from '../catalog/streak-view';
+import { wirePreferences } from './preferences';
 
 export type ScreenWire = () => void;
 
-export const SCREENS: ScreenWire[] = [initBoard, wirePlay, wirePackView];
+export const SCREENS: ScreenWire[] = [
+  initBoard,
+  wirePlay,
+  wireSets,
+  wireScan,
+  wireAccount,
+  wirePreferences,
+  wireStreak,
+  wireDone,
+];

@@ -53,8 +53,13 @@ export function readRecord(key: string, fallback: unknown, kind: StoreKind = 'lo
 }
 
 /** Account sync, set by the sync once it exists; savers call it unless the record came from the server.
- * `syncIdle` settles once no sync runs or is scheduled. */
-export const storeHooks: { scheduleSync?: () => void; syncIdle?: () => Promise<void> } = {};
+ * `syncIdle` settles once no sync runs or is scheduled; `syncNow` runs one sync at once and settles when it
+ * ends. */
+export const storeHooks: {
+  scheduleSync?: () => void;
+  syncIdle?: () => Promise<void>;
+  syncNow?: () => Promise<void>;
+} = {};
 
 /** A record store: a reader that falls back to a default on any failure, a saver that schedules a sync. */
 export function recordStore<T>(

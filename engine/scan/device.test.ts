@@ -37,7 +37,7 @@ describe('engine call', () => {
 
   it.each([
     ['an unknown operation', 'nope', '{}'],
-    ['an operation this engine does not serve', 'qr', '{}'],
+    ['an operation this engine does not serve', 'print', '{}'],
     ['a payload that is a list', 'solve', '[]'],
     ['a payload that is not JSON', 'solve', '{'],
   ])('fails on %s', (_, name, payload) => {

@@ -14,11 +14,15 @@ import { Window } from 'happy-dom';
 import { chromium } from 'playwright-core';
 import type { Mat } from '@techstark/opencv-js';
 import { encode_jpeg } from '../../engine/scan/codecs';
+import { encode_clue_code } from '../../engine/scan/print_scan';
 import { load_cv } from '../../engine/scan/cv';
 import { install_node_codecs } from '../../server/codecs';
 import type { PrintItem } from '../../rules/print-layout';
 
 type Point = [number, number];
+
+/** The pack puzzle the short code of the pack sheet names (20 × 20, beside a 10 × 10 grid). */
+export const PACK_CODE_PUZZLE = 'medium-pets-01';
 
 export interface TruthBoard {
   corners: Point[];
@@ -26,6 +30,8 @@ export interface TruthBoard {
   rows: number;
   cols: number;
   clues: { rows: number[][]; cols: number[][] };
+  /** The text of the sheet code printed beside the board, when it carries one of its own. */
+  code?: string;
 }
 
 export interface TruthPhoto {
@@ -62,8 +68,9 @@ function puzzles(): Puzzle[] {
   return out;
 }
 
-/** Our printed sheet with these puzzles, as a standalone HTML page (rendered with a DOM stand-in). */
-async function sheet_html(list: Puzzle[]): Promise<string> {
+/** Our printed sheet with these puzzles, as a standalone HTML page (rendered with a DOM stand-in); each
+ * puzzle's QR carries its code from `codes`, else a short code of a made-up id. */
+async function sheet_html(list: Puzzle[], codes: string[] = []): Promise<string> {
   const window = new Window();
   const g = globalThis as Record<string, unknown>;
   g.document = window.document;
@@ -72,14 +79,19 @@ async function sheet_html(list: Puzzle[]): Promise<string> {
   for (const name of ['HTMLElement', 'SVGElement', 'Element', 'Node'])
     g[name] = (window as unknown as Record<string, unknown>)[name];
   const { buildSheet, PRINT_STYLES } = await import('../../rules/print-sheet');
-  const { printSheets } = await import('../../rules/print-layout');
-  const items: PrintItem[] = list.map((p, i) => ({
-    id: `A${i}BC`,
-    title: p.title,
-    meta: '',
-    rows: p.rows,
-    cols: p.cols,
-  }));
+  const { printSheets, qrNeedMm } = await import('../../rules/print-layout');
+  const { qrMatrix } = await import('../../rules/qr');
+  const items: PrintItem[] = list.map((p, i) => {
+    const matrix = codes[i] ? qrMatrix(codes[i]) : null;
+    return {
+      id: `A${i}BC`,
+      title: p.title,
+      meta: '',
+      rows: p.rows,
+      cols: p.cols,
+      ...(matrix ? { qrMatrix: matrix, qrNeed: qrNeedMm(matrix) } : {}),
+    };
+  });
   // one sheet per puzzle by default; several go one above the other at 4 mm cells
   const sheets = printSheets(items);
   const sheet =
@@ -165,30 +177,38 @@ async function render(
   list: Puzzle[],
   long: number,
   rand: () => number,
+  withCodes = false,
 ): Promise<Rendered> {
   const probe = await browser.newPage({ viewport: { width: 794, height: 1123 } });
   await probe.setContent(html);
-  const found = await probe.evaluate((k) => {
-    const boxes =
-      k === 'sheet'
-        ? [...document.querySelectorAll('svg.print-cells')].map((n) => n.getBoundingClientRect())
-        : k === 'magazine'
-          ? [
-              (() => {
-                const a = document.getElementById('first')!.getBoundingClientRect();
-                const b = document.getElementById('last')!.getBoundingClientRect();
-                return { left: a.left, top: a.top, right: b.right, bottom: b.bottom };
-              })(),
-            ]
-          : [];
-    // our sheet's frame is a 0.6 mm stroke drawn 0.3 mm inside the grid's box: its middle is the edge
-    const inset = k === 'sheet' ? (0.3 * 96) / 25.4 : 0;
-    return {
-      boxes: boxes.map((r) => [r.left + inset, r.top + inset, r.right - inset, r.bottom - inset]),
-      width: document.documentElement.scrollWidth,
-      height: Math.max(1123, document.documentElement.scrollHeight),
-    };
-  }, kind);
+  const found = await probe.evaluate(
+    ([k, codes]) => {
+      const boxes =
+        k === 'sheet'
+          ? [...document.querySelectorAll('svg.print-cells')].map((n) => n.getBoundingClientRect())
+          : k === 'magazine'
+            ? [
+                (() => {
+                  const a = document.getElementById('first')!.getBoundingClientRect();
+                  const b = document.getElementById('last')!.getBoundingClientRect();
+                  return { left: a.left, top: a.top, right: b.right, bottom: b.bottom };
+                })(),
+              ]
+            : [];
+      // our sheet's frame is a 0.6 mm stroke drawn 0.3 mm inside the grid's box: its middle is the edge
+      const inset = k === 'sheet' ? (0.3 * 96) / 25.4 : 0;
+      const qr = codes
+        ? [...document.querySelectorAll('svg.print-qr')].map((n) => n.getBoundingClientRect())
+        : [];
+      return {
+        boxes: boxes.map((r) => [r.left + inset, r.top + inset, r.right - inset, r.bottom - inset]),
+        codes: qr.map((r) => [r.left, r.top, r.right, r.bottom]),
+        width: document.documentElement.scrollWidth,
+        height: Math.max(1123, document.documentElement.scrollHeight),
+      };
+    },
+    [kind, withCodes] as const,
+  );
   await probe.close();
   // frame: the boards with their clue bands, some paper around (as a player holds the phone)
   let [l, t, r, b] = [0, 0, found.width, found.height];
@@ -204,6 +224,12 @@ async function render(
     t = Math.max(0, t - room * h - 0.1 * h);
     r = Math.min(found.width, r + room * w * 0.6);
     b = Math.min(found.height, b + room * h * 0.6);
+    // a sheet photographed for its codes keeps them whole in the frame, with a margin
+    for (const [x0, y0, x1, y1] of found.codes) {
+      const m = 0.15 * (x1 - x0);
+      [l, t] = [Math.max(0, Math.min(l, x0 - m)), Math.max(0, Math.min(t, y0 - m))];
+      [r, b] = [Math.min(found.width, Math.max(r, x1 + m)), Math.min(found.height, Math.max(b, y1 + m))];
+    }
   }
   const scale = Math.min(8, Math.max(1.5, (1.25 * long) / Math.max(r - l, b - t)));
   const page = await browser.newPage({ viewport: { width: 794, height: 1123 }, deviceScaleFactor: scale });
@@ -375,6 +401,7 @@ export async function make_photos(
     kind: 'sheet' | 'magazine' | 'text';
     list: Puzzle[];
     turn: number;
+    codes?: string[];
   }[] = [];
   const one = [pick()];
   const tens = all.filter((p) => p.cols.length === 10);
@@ -387,10 +414,34 @@ export async function make_photos(
   const upside = [pick()];
   pages.push({ name: 'upside-down', html: await sheet_html(upside), kind: 'sheet', list: upside, turn: 180 });
   pages.push({ name: 'text-page', html: text_html(), kind: 'text', list: [], turn: 0 });
+  // sheets whose QR is read: a full code that carries its puzzle (the engine's writer, no id), and a
+  // short code naming a pack puzzle of another size than the grid printed beside it
+  // (their own random source keeps the earlier photos as they were)
+  const more = random(seed + 1);
+  const coded = [tens[Math.floor(more() * tens.length)]];
+  const full = [encode_clue_code({ title: coded[0].title, rows: coded[0].rows, cols: coded[0].cols })];
+  pages.push({
+    name: 'sheet-code',
+    html: await sheet_html(coded, full),
+    kind: 'sheet',
+    list: coded,
+    turn: 0,
+    codes: full,
+  });
+  const packed = [tens[Math.floor(more() * tens.length)]];
+  const other = [`NEVLA:${PACK_CODE_PUZZLE}`];
+  pages.push({
+    name: 'sheet-pack',
+    html: await sheet_html(packed, other),
+    kind: 'sheet',
+    list: packed,
+    turn: 0,
+    codes: other,
+  });
   const truth: TruthPhoto[] = [];
   try {
     for (const p of pages) {
-      const r = await render(browser, p.html, p.kind, p.list, long, rand);
+      const r = await render(browser, p.html, p.kind, p.list, long, rand, !!p.codes);
       const img = decode(r.png);
       const rgba = new Uint8Array(r.width * r.height * 4);
       const ch = img.channels;
@@ -416,6 +467,7 @@ export async function make_photos(
           rows: b.puzzle.rows.length,
           cols: b.puzzle.cols.length,
           clues: { rows: b.puzzle.rows, cols: b.puzzle.cols },
+          ...(p.codes ? { code: p.codes[0] } : {}),
         })),
       });
     }

@@ -16,6 +16,8 @@ import { to_jpeg } from '../../engine/scan/photo';
 import { imageRoutes } from './images';
 import { formBody, type FormField } from '../../tests/form-body';
 import { jpegOf, withOrientation } from '../../tests/photo-fixtures';
+import { qrPage } from '../../tests/qr-page';
+import { find_printed_puzzle } from '../../engine/scan/print_scan';
 
 let app: FastifyInstance;
 let database: DatabaseHandle;
@@ -140,6 +142,14 @@ describe('image routes', () => {
     expect(events.at(-1)?.type).toBe('error');
     expect(events.at(-1)?.error).toEqual(expect.any(String));
   });
+
+  it('reads the sheet codes of a photo as the engine does in this thread', async () => {
+    const photo = qrPage(['NEVLA:easy-animals-01', 'NEVLA:../packs']);
+    const reply = await send('/api/qr', [{ name: 'image', value: photo, filename: 'sheet.png' }], 'en');
+    expect(reply.statusCode).toBe(200);
+    expect(reply.json()).toEqual(await find_printed_puzzle(photo));
+    expect(reply.json<{ codes: { id: string }[] }>().codes.map((c) => c.id)).toEqual(['easy-animals-01']);
+  }, 60000);
 
   it('tells the reading queue estimate', async () => {
     const reply = await app.inject({ method: 'GET', url: '/api/scan/estimate' });

@@ -1,0 +1,33 @@
+// The scanner tab: wires the photo scan flow into the shell, the loader and the board.
+import './scan.css';
+import { registerView } from '../shell/router';
+import { setBusy } from '../shell/notify';
+import { loaderHooks, loaderOverBoard, setLoaderDetail } from '../shell/loader';
+import { loadHooks } from '../board/loader';
+import { registerBoardHooks } from '../board/hooks';
+import { hideSourcePanel, openSourcePanel, pickFile, renderCornerSelection, wireScanFlow } from './flow';
+import { renderPhotoSwitcher, wirePhotoPuzzles } from './puzzles';
+import { scan } from './state';
+
+export function wireScan(): void {
+  wireScanFlow();
+  wirePhotoPuzzles(pickFile);
+  registerView('scanner', () => undefined);
+  loaderHooks.photoUrl = () => scan.photoUrl;
+  Object.assign(loadHooks, {
+    setBusy: (on: boolean) => setBusy(on),
+    setLoaderDetail,
+    loaderOverBoard,
+    clearFreshPhoto: () => {
+      scan.freshPhoto = false;
+    },
+    hideSourcePanel,
+    renderCorners: renderCornerSelection,
+  });
+  registerBoardHooks({
+    openPhoto: openSourcePanel,
+    closePhotoSource: hideSourcePanel,
+    hasPhoto: () => scan.photo !== null,
+    photoSwitcher: renderPhotoSwitcher,
+  });
+}
