@@ -1,7 +1,8 @@
 // The image library, loaded once per host on first use (a host that never opens a photo never loads
 // it). The module object is "thenable" until its runtime is ready; its `then` is removed before it is
-// handed out so awaiting it never loops.
+// handed out so awaiting it never loops. Its slowest functions are replaced by our own kernels.
 import type cvModule from '@techstark/opencv-js';
+import { install_kernels } from './kernels';
 
 export type CV = typeof cvModule;
 
@@ -32,6 +33,7 @@ export function load_cv(): Promise<CV> {
         const cv = module.default as CV & { then?: unknown; onRuntimeInitialized?: () => void };
         const done = () => {
           delete cv.then;
+          install_kernels(cv);
           resolve(cv);
         };
         if (ready(cv)) done();

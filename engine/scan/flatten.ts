@@ -17,6 +17,8 @@ import { type Lang } from '../texts';
 import { type Box, type Counts, line_signal, signal_pitch } from './lattice';
 import { type Gray, adaptive, crop, morph, remap, transpose } from './pixels';
 import { poly_fit } from './straighten';
+import { followLine } from './kernel_follow';
+import { neumaierSum } from './kernel_math';
 
 /** Ink mask laid out column after column: the pixel (x, y) is data[x × height + y]. */
 export interface InkColumns {
@@ -27,16 +29,7 @@ export interface InkColumns {
 
 /** Compensated (Neumaier) sum: the first value unchanged, the compensation added at the end. */
 export function compensated_sum(values: readonly number[]): number {
-  if (!values.length) return 0;
-  let total = values[0];
-  let comp = 0;
-  for (let i = 1; i < values.length; i++) {
-    const x = values[i];
-    const t = total + x;
-    comp += Math.abs(total) >= Math.abs(x) ? total - t + x : x - t + total;
-    total = t;
-  }
-  return comp !== 0 && Number.isFinite(comp) ? total + comp : total;
+  return neumaierSum(values);
 }
 
 /**
@@ -50,66 +43,17 @@ export function _follow(
   pitch: number,
   direction: 1 | -1,
 ): Map<number, number> {
-  const { width, height, data } = columns;
-  const radius = Math.max(3, 0.2 * pitch);
-  const longest = Math.max(4, 0.4 * pitch);
-  const gap_limit = 1.5 * pitch;
-  const window = Math.max(6, Math.trunc(pitch));
-  let slope = 0;
-  let gap = 0;
-  let count = 0;
-  let a = start;
-  const recent: [number, number][] = [];
+  const { positions, hits } = followLine(
+    columns.data,
+    columns.width,
+    columns.height,
+    start,
+    across,
+    pitch,
+    direction,
+  );
   const out = new Map<number, number>();
-  while (a >= 0 && a < width && gap <= gap_limit) {
-    const predicted = gap === 0 ? across + slope * direction : across;
-    const lo = Math.trunc(predicted - radius);
-    const hi = Math.trunc(predicted + radius) + 2;
-    if (lo < 0 || hi > height) break;
-    const col = a * height;
-    let top = -1;
-    let bottom = -1;
-    let best = Infinity;
-    for (let y = lo; y < hi; y++) {
-      if (!data[col + y]) continue;
-      let end = y;
-      while (end + 1 < hi && data[col + end + 1]) end++;
-      const d = Math.abs((y + end) / 2 - predicted);
-      if (d < best) {
-        best = d;
-        top = y;
-        bottom = end;
-      }
-      y = end;
-    }
-    let hit: number | null = null;
-    if (top >= 0) {
-      while (top > 0 && data[col + top - 1] && bottom - top < longest) top--;
-      while (bottom + 1 < height && data[col + bottom + 1] && bottom - top < longest) bottom++;
-      if (bottom - top + 1 <= longest) hit = (top + bottom) / 2;
-    }
-    if (hit === null) {
-      gap += 1;
-      across = predicted;
-    } else {
-      gap = 0;
-      out.set(a, hit);
-      recent.push([a, hit]);
-      if (recent.length > window) recent.shift();
-      count += 1;
-      if (recent.length >= 6 && count % 3 === 0) {
-        let sum_a = 0;
-        for (const [x] of recent) sum_a += x;
-        const mean_a = sum_a / recent.length;
-        const mean_h = compensated_sum(recent.map(([, h]) => h)) / recent.length;
-        const num = compensated_sum(recent.map(([x, h]) => (x - mean_a) * (h - mean_h)));
-        const den = compensated_sum(recent.map(([x]) => (x - mean_a) * (x - mean_a)));
-        slope = Math.min(0.6, Math.max(-0.6, (num / den) * direction));
-      }
-      across = hit;
-    }
-    a += direction;
-  }
+  for (let i = 0; i < positions.length; i++) out.set(positions[i], hits[i]);
   return out;
 }
 

@@ -13,6 +13,7 @@ import { CATALOG_GROUPS } from './catalog';
 import { RATING_GROUPS } from './ratings';
 import type { BenchGroup, TimedGroups } from './types';
 import { runLoadGroup } from './load';
+import { kernelsLine } from './kernels';
 
 // Each area adds its groups here.
 const GROUPS: BenchGroup[] = [
@@ -96,6 +97,12 @@ if (!filter || 'server load'.includes(filter))
   failures += await runLoadGroup(smoke, (line) => console.log(line));
 if (!filter || 'photo load'.includes(filter)) {
   const result = await healthUnderPhotos(smoke);
+  console.log(result.line);
+  for (const line of result.failures) console.log(`  ${line}`);
+  failures += result.failures.length;
+}
+if (!filter || 'kernels'.includes(filter)) {
+  const result = await kernelsLine(smoke);
   console.log(result.line);
   for (const line of result.failures) console.log(`  ${line}`);
   failures += result.failures.length;
