@@ -2,7 +2,7 @@ import type { TranslationTable } from '../../rules/i18n';
 
 export const sets: TranslationTable = {
   'набор|набора|наборов': ['pack', 'packs'],
-  'поле|поля|полей': ['puzzle', 'puzzles'],
+  'поле|поля|полей': ['grid', 'grids'],
   'цвет|цвета|цветов': ['colour', 'colours'],
   'автор|автора|авторов': ['author', 'authors'],
   'кусок|куска|кусков': ['piece', 'pieces'],
@@ -58,7 +58,6 @@ export const sets: TranslationTable = {
   Назад: 'Back',
   Дальше: 'Next',
   Сложность: 'Difficulty',
-  Вид: 'Kind',
   Тема: 'Theme',
   'Длина и прогресс': 'Length and progress',
   'Ч/б': 'B/W',
