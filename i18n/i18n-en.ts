@@ -11,6 +11,7 @@ import { competition } from './en/competition';
 import { drawing } from './en/drawing';
 import { device } from './en/device';
 import { hints } from './en/hints';
+import { marks } from './en/marks';
 import { page } from './en/page';
 import { photo } from './en/photo';
 import { play } from './en/play';
@@ -37,6 +38,7 @@ export const EN: TranslationTable = {
   ...drawing,
   ...device,
   ...hints,
+  ...marks,
   ...page,
   ...photo,
   ...play,

@@ -4,6 +4,7 @@ import {
   cellKey,
   clueAmbiguities,
   clueLineKey,
+  guessCells,
   isColorBoard,
   lineContradiction,
   lineDone,
@@ -77,7 +78,7 @@ interface PassContext {
   autoCross: Set<string>;
   errors: Set<string>;
   ambiguous: ReadonlySet<string> | null;
-  guess: Record<string, CellMark> | null;
+  guess: ReadonlySet<string> | null;
   step: Map<string, CellMark>;
   stepLine: { axis: Axis; index: number } | null;
   focusRow: number;
@@ -131,7 +132,7 @@ function cellInputs(
   autoCross: ReadonlySet<string>,
   errors: ReadonlySet<string>,
   ambiguous: ReadonlySet<string> | null,
-  guess: Record<string, CellMark> | null,
+  guess: ReadonlySet<string> | null,
 ): string {
   return JSON.stringify([
     answer,
@@ -145,7 +146,8 @@ function cellInputs(
     [...screen.goneCrosses],
     puzzle.photoDoubts ? [...puzzle.photoDoubts.keys()] : null,
     ambiguous ? [...ambiguous] : null,
-    guess ? Object.keys(guess) : null,
+    guess ? [...guess] : null,
+    screen.line,
     screen.mistakeCell,
     puzzle.play?.fixed ? [...puzzle.play.fixed] : null,
     gridId(puzzle.cachedSolution),
@@ -169,7 +171,10 @@ function passContext(): PassContext {
   const autoCross = new Set<string>(play?.autoCross ?? puzzle.strikes?.autoCross ?? []);
   const errors = new Set((answer ? [] : (screen.errors ?? [])).map((e) => cellKey(e.row, e.col)));
   const ambiguous = drawingMode() ? (hooks.ambiguousCells?.() ?? null) : null;
-  const guess = play?.hypothesis ? play.hypothesis.cells : null;
+  const guess =
+    play?.hypothesis && !play.done && !play.failed
+      ? new Set<string>(guessCells(play.hypothesis, puzzle.cells, play.autoCross ?? []))
+      : null;
   const colStep = majorStep(puzzle.cols.length);
   const cols = puzzle.cols.length;
   const colBase = Array.from({ length: cols }, (_, c) =>
@@ -182,7 +187,7 @@ function passContext(): PassContext {
       autoCross.size ||
       errors.size ||
       ambiguous?.size ||
-      (guess && Object.keys(guess).length) ||
+      guess?.size ||
       screen.freshCrosses.size ||
       screen.goneCrosses.size ||
       puzzle.photoDoubts?.size ||
@@ -236,7 +241,7 @@ function buttonClasses(ctx: PassContext, row: number, col: number, value: CellMa
     if (puzzle.photoDoubts?.has(key)) cls += ' photo-doubt';
   }
   if (ctx.ambiguous?.has(key)) cls += ' ambiguous';
-  if (ctx.guess && Object.prototype.hasOwnProperty.call(ctx.guess, key)) cls += ' guess';
+  if (ctx.guess?.has(key)) cls += ' guess';
   return cls.trim();
 }
 
@@ -245,6 +250,8 @@ function squareClasses(ctx: PassContext, row: number, col: number, fixed: boolea
   const cols = puzzle.cols.length;
   if (fixed) cls += ' fixed-cell';
   if (row === ctx.focusRow || col === ctx.focusCol) cls += ' focus-line';
+  const open = screen.line;
+  if (open && (open.axis === 'rows' ? row === open.index : col === open.index)) cls += ' line-on';
   const line = ctx.stepLine;
   if (line) {
     const along = line.axis === 'rows' ? row === line.index : col === line.index;

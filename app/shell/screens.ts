@@ -3,8 +3,9 @@
 
 import { initBoard } from '../board/index';
 import { wirePlay } from '../board/play-wire';
+import { wireMarks } from '../board/marks-wire';
 import { wirePackView } from '../catalog/pack-view';
 
 export type ScreenWire = () => void;
 
-export const SCREENS: ScreenWire[] = [initBoard, wirePlay, wirePackView];
+export const SCREENS: ScreenWire[] = [initBoard, wirePlay, wireMarks, wirePackView];
