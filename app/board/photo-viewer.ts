@@ -206,7 +206,7 @@ function ensureViewer(): HTMLDialogElement {
       { class: 'photo-tools' },
       button('photo-zoom-out', '−', PHOTO_TEXTS.zoomOut, () => setPhotoZoom(view.scale / PHOTO_STEP)),
       h('span', { id: 'photo-level', class: 'photo-level', 'aria-live': 'polite' }),
-      button('photo-zoom-in', '＋', PHOTO_TEXTS.zoomIn, () => setPhotoZoom(view.scale * PHOTO_STEP)),
+      button('photo-zoom-in', '+', PHOTO_TEXTS.zoomIn, () => setPhotoZoom(view.scale * PHOTO_STEP)),
       button('photo-fit', '', PHOTO_TEXTS.fit, fitPhoto),
     ),
   );

@@ -90,7 +90,7 @@ const LEAVING = new Set([
 /** Menu items whose action lives in another module; an item without one is not shown. */
 export const menuHooks: Partial<Record<string, () => void>> = {};
 
-const menu: { pause: boolean; left: boolean } = { pause: false, left: false };
+const menu: { open: boolean; pause: boolean; left: boolean } = { open: false, pause: false, left: false };
 
 // ---- administrator ----
 
@@ -415,7 +415,10 @@ export function wirePuzzleMenu(): void {
   refreshHelpers();
 }
 
+/** After the menu closes (by an item, "×", Escape or the backdrop): the pause menu resumes the play. */
 function menuClosed(): void {
+  if (!menu.open) return;
+  menu.open = false;
   const play = puzzle.play;
   const wasPause = menu.pause;
   menu.pause = false;
@@ -433,6 +436,7 @@ export function puzzleMenuOpen(): boolean {
 export function openPuzzleMenu(asPause = false): void {
   const dialog = ensureDialog();
   if (dialog.open) return;
+  menu.open = true;
   menu.pause = asPause && puzzle.play !== null;
   menu.left = false;
   byId('settings-title')!.textContent = t(menu.pause ? MENU_TEXTS.pause : MENU_TEXTS.settings);
@@ -460,6 +464,7 @@ export function openPuzzleMenu(asPause = false): void {
 export function closePuzzleMenu(): void {
   const dialog = byId<HTMLDialogElement>('puzzle-settings');
   if (dialog?.open) dialog.close();
+  menuClosed();
 }
 
 // ---- the rules card ----
