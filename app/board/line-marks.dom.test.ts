@@ -192,3 +192,27 @@ describe('struck numbers', () => {
     expect(puzzle.play!.struck).toEqual({ r0: [1] });
   });
 });
+
+describe('the long press on a clue outside play', () => {
+  function press(moveBy: number): void {
+    loadBoard({ rows: [[1, 1]], cols: [[1], [], [1], [], []], state: [[0, -1, 1, -1, 0]] });
+    navigate('puzzle');
+    const number = document.querySelector('.clue-button[data-axis="rows"] [data-position="0"]')!;
+    const at = { bubbles: true, pointerType: 'touch', clientX: 10, clientY: 10, isPrimary: true };
+    number.dispatchEvent(new PointerEvent('pointerdown', at));
+    if (moveBy) number.dispatchEvent(new PointerEvent('pointermove', { ...at, clientX: 10 + moveBy }));
+  }
+
+  it.each([
+    ['strikes the number after 450 ms', 0, { r0: [0] }],
+    ['strikes within 8 px of the press point', 6, { r0: [0] }],
+    ['is cancelled by a move of more than 8 px', 12, {}],
+  ])('%s', async (_name, moveBy, struck) => {
+    localStorage.setItem('nevla-strike-hint', '1');
+    press(moveBy);
+    await new Promise((done) => setTimeout(done, 300));
+    expect(puzzle.strikes?.struck ?? {}).toEqual({});
+    await new Promise((done) => setTimeout(done, 250));
+    expect(puzzle.strikes?.struck ?? {}).toEqual(struck);
+  });
+});

@@ -258,6 +258,13 @@ describe('line mode', () => {
     expect(await page.isDisabled('#line-prev')).toBe(false);
     await page.click('#line-close');
     expect(await page.isHidden('#line-strip')).toBe(true);
+    // a double tap on a column's numbers opens that column and takes the first tap's message away
+    await page.locator('.clue-button[data-axis="cols"][data-index="0"] .clue-number').dblclick();
+    await page.locator('#line-strip:not([hidden])').waitFor();
+    expect(await page.textContent('#line-name')).toBe('Столбец 1');
+    expect(await page.locator('#line-cells .line-cell').count()).toBe(25);
+    expect(await page.isHidden('#notification')).toBe(true);
+    await page.click('#line-close');
     expect(
       await page.evaluate(
         () =>
