@@ -9,6 +9,7 @@ import { DETECT_GROUPS } from './detect';
 import { READING_GROUPS } from './reading';
 import { healthUnderPhotos } from './photo-load';
 import { BOARD_GROUPS } from './board';
+import { RATING_GROUPS } from './ratings';
 import type { BenchGroup, TimedGroups } from './types';
 import { runLoadGroup } from './load';
 
@@ -19,6 +20,7 @@ const GROUPS: BenchGroup[] = [
   ...SAT_GROUPS,
   ...DETECT_GROUPS,
   ...READING_GROUPS,
+  ...RATING_GROUPS,
 ];
 // Groups that time themselves (browser pages).
 const TIMED: TimedGroups[] = [BOARD_GROUPS];

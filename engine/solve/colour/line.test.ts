@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { solve_line } from './line';
+import { clue_arrays, line_solve_table, solve_line } from './line';
 import { lcg } from '../../../scripts/random';
 import type { ColorClue } from './model';
 
@@ -123,9 +123,40 @@ describe('solve_line', () => {
         const m = Math.floor(next() * ALL(colours)) + 1;
         return next() < 0.5 ? ALL(colours) : m;
       });
-      expect(solve_line(clues, masks), JSON.stringify({ clues, masks })).toEqual(
-        brute(clues, masks, colours),
+      const expected = brute(clues, masks, colours);
+      expect(solve_line(clues, masks), JSON.stringify({ clues, masks })).toEqual(expected);
+      // the table solver that takes lines too long for one word gives the same
+      const { lens, cols } = clue_arrays(clues);
+      const out = new Array<number>(n).fill(0);
+      const fits = line_solve_table(lens, cols, clues.length, n, masks, out);
+      expect(fits ? out : null, JSON.stringify({ clues, masks })).toEqual(expected);
+    }
+  });
+
+  it('gives the same lines by words and by tables up to 31 cells', () => {
+    const next = lcg(77);
+    for (let trial = 0; trial < 2000; trial++) {
+      const n = 16 + Math.floor(next() * 16);
+      const colours = 1 + Math.floor(next() * 4);
+      const source = Array.from({ length: n }, () => (next() < 0.55 ? 1 + Math.floor(next() * colours) : 0));
+      const clues: ColorClue[] = [];
+      for (let j = 0; j < n;) {
+        if (source[j] === 0) {
+          j++;
+          continue;
+        }
+        let e = j + 1;
+        while (e < n && source[e] === source[j]) e++;
+        clues.push([e - j, source[j]]);
+        j = e;
+      }
+      const masks = source.map((v) =>
+        next() < 0.4 ? 1 << v : (1 << v) | (Math.floor(next() * ALL(colours)) + 1),
       );
+      const { lens, cols } = clue_arrays(clues);
+      const out = new Array<number>(n).fill(0);
+      const fits = line_solve_table(lens, cols, clues.length, n, masks, out);
+      expect(solve_line(clues, masks), JSON.stringify({ clues, masks })).toEqual(fits ? out : null);
     }
   });
 });

@@ -18,6 +18,21 @@ export function clue_mask(clues: ColorClueLine): number {
   return mask;
 }
 
+/** A solved line: its input masks, the output (null for no fit) and the next entry of the same hash. */
+interface CacheEntry {
+  input: Uint16Array;
+  output: Uint16Array | null;
+  next: CacheEntry | undefined;
+}
+
+function sameMasks(a: Uint16Array, b: Uint16Array): boolean {
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/** Line inputs kept in the cache before it starts over. */
+const CACHE_LIMIT = 200_000;
+
 export const OK = 0;
 export const CONTRADICTION = 1;
 export const TIMEOUT = 2;
@@ -46,6 +61,9 @@ export class ColorGrid {
   private readonly lineOut = new Uint16Array(MAX_LINE);
   private qHead = 0;
   private qCount = 0;
+  /** Per line: the lines solved so far, by a hash of their input masks. */
+  private readonly cache: Map<number, CacheEntry>[];
+  private cached = 0;
   guesses = 0;
   timedOut = false;
 
@@ -62,6 +80,7 @@ export class ColorGrid {
     this.colours = lines.map((line) => Int32Array.from(line, (clue) => clue[1]));
     this.queue = new Int32Array(lines.length);
     this.pending = new Uint8Array(lines.length);
+    this.cache = lines.map(() => new Map());
   }
 
   /** Row mask AND column mask for every cell. */
@@ -104,14 +123,36 @@ export class ColorGrid {
     const base = isRow ? index * w : index;
     const step = isRow ? 1 : w;
     const lineIn = this.lineIn;
-    const lineOut = this.lineOut;
     for (let i = 0; i < n; i++) lineIn[i] = board[base + i * step];
-    if (!line_solve_into(this.lens[line], this.colours[line], this.lens[line].length, n, lineIn, lineOut)) {
-      return false;
+    let hash = line;
+    for (let i = 0; i < n; i++) hash = Math.imul(hash ^ lineIn[i], 0x01000193);
+    const lineCache = this.cache[line];
+    const first = lineCache.get(hash);
+    let entry = first;
+    while (entry !== undefined && !sameMasks(entry.input, lineIn)) entry = entry.next;
+    if (entry === undefined) {
+      const lineOut = this.lineOut;
+      const fits = line_solve_into(
+        this.lens[line],
+        this.colours[line],
+        this.lens[line].length,
+        n,
+        lineIn,
+        lineOut,
+      );
+      if (this.cached >= CACHE_LIMIT) {
+        for (const map of this.cache) map.clear();
+        this.cached = 0;
+      }
+      entry = { input: lineIn.slice(0, n), output: fits ? lineOut.slice(0, n) : null, next: first };
+      lineCache.set(hash, entry);
+      this.cached++;
     }
+    const solved = entry.output;
+    if (solved === null) return false;
     for (let i = 0; i < n; i++) {
-      if (lineOut[i] === lineIn[i]) continue;
-      board[base + i * step] = lineOut[i];
+      if (solved[i] === lineIn[i]) continue;
+      board[base + i * step] = solved[i];
       if (queue) this.push(isRow ? this.height + i : i);
     }
     return true;

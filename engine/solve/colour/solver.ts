@@ -43,12 +43,74 @@ function logicGrid(grid: ColorGrid, board: Uint16Array): (number | null)[][] {
 
 type ProbeOutcome = typeof OK | typeof CONTRADICTION | typeof TIMEOUT;
 
-/** Narrows open cells by trying each value, until a full pass changes nothing. */
+/** Cells a successful trial narrowed, with their masks, and the board change count it saw. */
+interface Trial {
+  stamp: number;
+  cells: Int32Array;
+  masks: Uint16Array;
+}
+
+/** Trials kept as witnesses, counted in narrowed cells. */
+const TRIAL_CELLS_KEPT = 4_000_000;
+
+/**
+ * Narrows open cells by trying each value, until a full pass changes nothing.
+ *
+ * Trials are not run when a kept one answers them. Propagation reaches the greatest fixpoint below
+ * its start, so a successful trial's board P is below the fixpoint of setting any cell to a value P
+ * fixes it to: that trial succeeds too. P stays a witness while every board cell changed since P was
+ * found still holds what P narrowed it to.
+ */
 function probe(grid: ColorGrid, board: Uint16Array, counter: { probes: number }): ProbeOutcome {
+  const size = grid.size;
+  const witness: (Trial | undefined)[] = new Array<Trial | undefined>(size * 16);
+  const changes: number[] = [];
+  const mark = new Uint16Array(size);
+  const before = new Uint16Array(size);
+  let keptCells = 0;
+
+  const holds = (trial: Trial): boolean => {
+    if (trial.stamp === changes.length) return true;
+    const { cells, masks } = trial;
+    for (let i = 0; i < cells.length; i++) mark[cells[i]] = masks[i];
+    let same = true;
+    for (let p = trial.stamp; p < changes.length; p++) {
+      const j = changes[p];
+      const narrowed = mark[j];
+      if (narrowed === 0 || (board[j] & narrowed) !== narrowed) {
+        same = false;
+        break;
+      }
+    }
+    for (let i = 0; i < cells.length; i++) mark[cells[i]] = 0;
+    if (same) trial.stamp = changes.length;
+    return same;
+  };
+
+  const remember = (copy: Uint16Array): void => {
+    let count = 0;
+    for (let j = 0; j < size; j++) if (copy[j] !== board[j]) count++;
+    if (keptCells + count > TRIAL_CELLS_KEPT) return;
+    keptCells += count;
+    const trial: Trial = {
+      stamp: changes.length,
+      cells: new Int32Array(count),
+      masks: new Uint16Array(count),
+    };
+    let at = 0;
+    for (let j = 0; j < size; j++) {
+      const m = copy[j];
+      if (m === board[j]) continue;
+      trial.cells[at] = j;
+      trial.masks[at++] = m;
+      if (BITS[m] === 1) witness[j * 16 + 31 - Math.clz32(m)] = trial;
+    }
+  };
+
   let changed = true;
   while (changed) {
     changed = false;
-    for (let cell = 0; cell < grid.size; cell++) {
+    for (let cell = 0; cell < size; cell++) {
       const mask = board[cell];
       if (BITS[mask] < 2) continue;
       let kept = 0;
@@ -56,18 +118,28 @@ function probe(grid: ColorGrid, board: Uint16Array, counter: { probes: number })
       while (rest) {
         const bit = rest & -rest;
         rest ^= bit;
+        const known = witness[cell * 16 + 31 - Math.clz32(bit)];
+        if (known && holds(known)) {
+          kept |= bit;
+          continue;
+        }
         const copy = board.slice();
         copy[cell] = bit;
         const outcome = grid.propagate(copy, cell);
         if (outcome === TIMEOUT) return TIMEOUT;
-        if (outcome === OK) kept |= bit;
+        if (outcome === OK) {
+          kept |= bit;
+          remember(copy);
+        }
       }
       if (kept === 0) return CONTRADICTION;
       if (kept === mask) continue;
       counter.probes++;
+      before.set(board);
       board[cell] = kept;
       const outcome = grid.propagate(board, cell);
       if (outcome !== OK) return outcome;
+      for (let j = 0; j < size; j++) if (board[j] !== before[j]) changes.push(j);
       changed = true;
     }
   }

@@ -2,7 +2,7 @@
 import type { Axis, Clues } from '../../board';
 import { EngineTimeout } from '../errors';
 import { PROBE_LIMIT } from '../mono/context';
-import { _solve_line, line_placements } from '../mono/line';
+import { line_placements, solve_line_into } from '../mono/line';
 
 export type Cell = -1 | 0 | 1;
 export type Board = Cell[][];
@@ -52,10 +52,39 @@ export function line_slack(clues: readonly number[], length: number): number {
   return length - (sum + clues.length - 1);
 }
 
-function lineKey(axis: number, index: number, line: ArrayLike<number>): string {
-  let s = `${axis}:${index}:`;
-  for (let i = 0; i < line.length; i++) s += String.fromCharCode(50 + line[i]);
-  return s;
+/** A line result cached under the hash of its line: the line's cells, the result, the next of that hash. */
+interface LineEntry {
+  index: number;
+  line: Int8Array;
+  result: Int8Array | null;
+  next: LineEntry | undefined;
+}
+
+/** Line results by (axis, index, content), looked up by a hash of the three. */
+class LineCache {
+  private readonly entries = new Map<number, LineEntry>();
+
+  get(axis: number, index: number, line: readonly number[], solve: () => Int8Array | null): Int8Array | null {
+    let hash = Math.imul(axis * 131 + index + 1, 0x9e3779b1);
+    for (let i = 0; i < line.length; i++) hash = Math.imul(hash ^ (line[i] + 2), 0x01000193);
+    const key = hash * 2 + axis;
+    const first = this.entries.get(key);
+    for (let entry = first; entry !== undefined; entry = entry.next) {
+      const cells = entry.line;
+      if (cells.length !== line.length) continue;
+      let same = true;
+      for (let i = 0; i < cells.length; i++) {
+        if (cells[i] !== line[i]) {
+          same = false;
+          break;
+        }
+      }
+      if (same && entry.index === index) return entry.result;
+    }
+    const result = solve();
+    this.entries.set(key, { line: Int8Array.from(line), index, result, next: first });
+    return result;
+  }
 }
 
 /**
@@ -92,16 +121,33 @@ export function _simple_line(clues: readonly number[], line: readonly number[]):
   return out;
 }
 
+/** A board's decided cells (flat index and value), `count` of them. */
+interface Decided {
+  board: Board;
+  cells: Int32Array;
+  values: Int8Array;
+  count: number;
+}
+
 export class HumanSolver {
   readonly rows: Clues;
   readonly cols: Clues;
   readonly height: number;
   readonly width: number;
   deadline: number | null;
-  private readonly simpleCache = new Map<string, Int8Array | null>();
-  private readonly fullCache = new Map<string, Int8Array | null>();
+  private readonly simpleCache = new LineCache();
+  private readonly fullCache = new LineCache();
   /** The line that broke the last failed propagation. */
   conflict: LineId | null = null;
+  /** Per cell and value, a consistent propagated board with the cell at that value. */
+  private readonly witness: (Int8Array | undefined)[];
+  private readonly rowScratch: Cell[];
+  private linesSolved = 0;
+  /** The board of the probe pass under way, with its decided cells. */
+  private decided: Decided | null = null;
+  private readonly clueArrays: Int32Array[];
+  private readonly lineCells: Int8Array;
+  private readonly colScratch: Cell[];
 
   constructor(rows: Clues, cols: Clues, deadline: number | null = null) {
     this.rows = rows;
@@ -109,6 +155,11 @@ export class HumanSolver {
     this.height = rows.length;
     this.width = cols.length;
     this.deadline = deadline;
+    this.witness = new Array<Int8Array | undefined>(this.height * this.width * 2);
+    this.rowScratch = new Array<Cell>(this.width).fill(0);
+    this.clueArrays = [...rows, ...cols].map((clues) => Int32Array.from(clues));
+    this.lineCells = new Int8Array(Math.max(this.width, this.height));
+    this.colScratch = new Array<Cell>(this.height).fill(0);
   }
 
   _check_time(): void {
@@ -131,24 +182,18 @@ export class HumanSolver {
   }
 
   _simple_cells(axis: Axis, index: number, line: Cell[]): Int8Array | null {
-    const key = lineKey(axis, index, line);
-    let result = this.simpleCache.get(key);
-    if (result === undefined) {
-      result = _simple_line(this._clues(axis, index), line);
-      this.simpleCache.set(key, result);
-    }
-    return result;
+    return this.simpleCache.get(axis, index, line, () => _simple_line(this._clues(axis, index), line));
   }
 
   _full_cells(axis: Axis, index: number, line: Cell[]): Int8Array | null {
-    const key = lineKey(axis, index, line);
-    let result = this.fullCache.get(key);
-    if (result === undefined) {
-      const solved = _solve_line(this._clues(axis, index), line);
-      result = solved ? Int8Array.from(solved) : null;
-      this.fullCache.set(key, result);
-    }
-    return result;
+    return this.fullCache.get(axis, index, line, () => {
+      const clues = this.clueArrays[axis === 0 ? index : this.height + index];
+      const n = line.length;
+      const cells = this.lineCells;
+      for (let i = 0; i < n; i++) cells[i] = line[i];
+      const out = new Int8Array(n);
+      return solve_line_into(clues, 0, clues.length, cells, n, out) ? out : null;
+    });
   }
 
   /** Every line: rows by index, then columns by index. */
@@ -242,33 +287,40 @@ export class HumanSolver {
     return this._probe_step(board, true);
   }
 
-  /** Full line results to a fixpoint; false on contradiction with `conflict` set. */
+  /** Full line results to a fixpoint, lowest pending line first; false on contradiction with `conflict` set. */
   propagate(board: Board, pending: LineId[] | null = null): boolean {
     const h = this.height;
     const total = h + this.width;
-    const queued = new Uint8Array(total);
+    // pending lines as bits of 32-bit words
+    const queued = new Int32Array((total + 31) >>> 5);
     let count = 0;
-    if (pending === null) {
-      queued.fill(1);
-      count = total;
-    } else {
-      for (const { axis, index } of pending) {
-        const id = axis === 0 ? index : h + index;
-        if (!queued[id]) {
-          queued[id] = 1;
-          count++;
-        }
+    const add = (id: number): void => {
+      const word = id >>> 5;
+      const bit = 1 << (id & 31);
+      if ((queued[word] & bit) === 0) {
+        queued[word] |= bit;
+        count++;
       }
-    }
+    };
+    if (pending === null) for (let id = 0; id < total; id++) add(id);
+    else for (const { axis, index } of pending) add(axis === 0 ? index : h + index);
+    let word = 0;
     while (count > 0) {
-      this._check_time();
-      let id = 0;
-      while (!queued[id]) id++;
-      queued[id] = 0;
+      // the clock is read every 16 lines: a line takes about a microsecond
+      if ((++this.linesSolved & 15) === 0) this._check_time();
+      while (queued[word] === 0) word++;
+      const low = queued[word] & -queued[word];
+      queued[word] ^= low;
       count--;
+      const id = (word << 5) + 31 - Math.clz32(low);
       const axis: Axis = id < h ? 0 : 1;
       const index = id < h ? id : id - h;
-      const line = this._line(board, axis, index);
+      // the line is read into a scratch array: the cache copies what it keeps
+      const line = axis === 0 ? this.rowScratch : this.colScratch;
+      if (axis === 0) {
+        const cells = board[index];
+        for (let p = 0; p < line.length; p++) line[p] = cells[p];
+      } else for (let p = 0; p < line.length; p++) line[p] = board[p][index];
       const result = this._full_cells(axis, index, line);
       if (!result) {
         this.conflict = { axis, index };
@@ -276,20 +328,34 @@ export class HumanSolver {
       }
       for (let p = 0; p < line.length; p++) {
         if (line[p] !== 0 || result[p] === 0) continue;
-        const [row, col] = this._cell(axis, index, p);
-        board[row][col] = result[p] as Cell;
-        const cross = axis === 0 ? h + col : row;
-        if (!queued[cross]) {
-          queued[cross] = 1;
-          count++;
+        let cross: number;
+        if (axis === 0) {
+          board[index][p] = result[p] as Cell;
+          cross = h + p;
+        } else {
+          board[p][index] = result[p] as Cell;
+          cross = p;
         }
+        add(cross);
+        if (cross >>> 5 < word) word = cross >>> 5;
       }
     }
     return true;
   }
 
-  /** Whether assuming `value` at the cell survives; deep trials also run single probes inside. */
+  /**
+   * Whether assuming `value` at the cell survives; deep trials also run single probes inside.
+   *
+   * A single trial is answered without propagating when a kept board answers it: propagation reaches
+   * the greatest fixpoint below its start, so a consistent propagated board that agrees with every
+   * decided cell of this board and has the cell at `value` lies below this trial's fixpoint.
+   */
   _trial(board: Board, row: number, col: number, value: 1 | -1, deep: boolean): boolean {
+    const key = (row * this.width + col) * 2 + (value === 1 ? 1 : 0);
+    if (!deep) {
+      const known = this.witness[key];
+      if (known !== undefined && this._agrees(known, board)) return true;
+    }
     const copy = board.map((r) => r.slice());
     copy[row][col] = value;
     if (
@@ -299,6 +365,7 @@ export class HumanSolver {
       ])
     )
       return false;
+    this._keep(board, copy);
     if (!deep) return true;
     for (;;) {
       const step = this._probe_step(copy, false);
@@ -314,6 +381,59 @@ export class HumanSolver {
       )
         return false;
     }
+  }
+
+  /** Keeps a propagated trial board as the witness of every cell it decides that `board` leaves open. */
+  private _keep(board: Board, copy: Board): void {
+    const w = this.width;
+    const flat = new Int8Array(this.height * w);
+    for (let r = 0; r < this.height; r++) {
+      const from = board[r];
+      const to = copy[r];
+      for (let c = 0; c < w; c++) {
+        const v = to[c];
+        flat[r * w + c] = v;
+        if (v !== 0 && from[c] === 0) this.witness[(r * w + c) * 2 + (v === 1 ? 1 : 0)] = flat;
+      }
+    }
+  }
+
+  /** Whether every decided cell of the board has the same value in the kept board. */
+  private _agrees(kept: Int8Array, board: Board): boolean {
+    const decided = this.decided;
+    if (decided !== null && decided.board === board) {
+      const { cells, values, count } = decided;
+      for (let i = 0; i < count; i++) if (kept[cells[i]] !== values[i]) return false;
+      return true;
+    }
+    const w = this.width;
+    for (let r = 0; r < this.height; r++) {
+      const line = board[r];
+      const base = r * w;
+      for (let c = 0; c < w; c++) {
+        const v = line[c];
+        if (v !== 0 && v !== kept[base + c]) return false;
+      }
+    }
+    return true;
+  }
+
+  /** The decided cells of a board, flat, for the witness checks of one probe pass over it. */
+  private _decided(board: Board): Decided {
+    const w = this.width;
+    const cells = new Int32Array(this.height * w);
+    const values = new Int8Array(this.height * w);
+    let count = 0;
+    for (let r = 0; r < this.height; r++) {
+      const line = board[r];
+      for (let c = 0; c < w; c++) {
+        const v = line[c];
+        if (v === 0) continue;
+        cells[count] = r * w + c;
+        values[count++] = v;
+      }
+    }
+    return { board, cells, values, count };
   }
 
   /** Probe candidates: the undecided cells of the most constrained lines. */
@@ -349,6 +469,16 @@ export class HumanSolver {
 
   /** The first candidate whose one value fails; false when both fail. */
   _probe_step(board: Board, deep: boolean): Step | null | false {
+    const outer = this.decided;
+    this.decided = this._decided(board);
+    try {
+      return this._probe_pass(board, deep);
+    } finally {
+      this.decided = outer;
+    }
+  }
+
+  private _probe_pass(board: Board, deep: boolean): Step | null | false {
     const technique: Technique = deep ? 'deep' : 'probe';
     for (const [row, col] of this._candidates(board)) {
       this._check_time();
