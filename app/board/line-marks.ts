@@ -137,8 +137,9 @@ export function gridMatches(): boolean {
   return hasBoard() && puzzle.cells.length === rows && puzzle.cells.every((row) => row.length === cols);
 }
 
+/** A row is the grid's own array (read only), a column a fresh copy. */
 function cellsOf(axis: Axis, index: number): CellMark[] {
-  return axis === 'rows' ? [...puzzle.cells[index]] : puzzle.cells.map((row) => row[index]);
+  return axis === 'rows' ? puzzle.cells[index] : puzzle.cells.map((row) => row[index]);
 }
 
 function clueOf(axis: Axis, index: number): BoardClueLine {

@@ -25,7 +25,7 @@ export function wireMarks(): void {
     guessBar: () => {
       renderGuessBar();
       refreshJointDots();
-      refreshHelpers();
+      refreshHelpers(false);
     },
     miniPicture: drawMiniPicture,
     lineStrip: renderLineStrip,

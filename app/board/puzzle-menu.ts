@@ -277,17 +277,24 @@ function ensureHelpers(): HTMLElement {
 
 function showRow(id: string, on: boolean): void {
   const row = document.querySelector<HTMLElement>(`[data-row="${id}"]`);
-  if (row) row.hidden = !on;
+  if (row && row.hidden === on) row.hidden = !on;
+}
+
+/** Sets an attribute only when it differs: a write restyles the page. */
+function setAttr(id: string, name: string, value: string): void {
+  const node = byId(id);
+  if (node && node.getAttribute(name) !== value) node.setAttribute(name, value);
 }
 
 function check(id: string, on: boolean): void {
-  byId(id)?.setAttribute('aria-checked', String(on));
+  setAttr(id, 'aria-checked', String(on));
 }
 
-/** Sets the switches and which of them show; the render pass and the menu's opening call it. */
-export function refreshHelpers(): void {
+/** Sets the switches and which of them show; the menu's opening and, while they show, the render pass. */
+export function refreshHelpers(always = true): void {
   const section = byId('settings-helpers');
   if (!section) return;
+  if (!always && !puzzleMenuOpen() && !section.closest('#play-bar')) return;
   for (const node of section.querySelectorAll<HTMLElement>('[data-text]')) {
     const text = t(node.dataset.text!);
     if (node.textContent !== text) node.textContent = text;
@@ -297,8 +304,8 @@ export function refreshHelpers(): void {
   const colour = Boolean(puzzle.colors?.length);
   showRow('settings-instant', Boolean(play));
   const instant = instantCheckOn();
-  byId('settings-instant-now')?.setAttribute('aria-pressed', String(instant));
-  byId('settings-instant-later')?.setAttribute('aria-pressed', String(!instant));
+  setAttr('settings-instant-now', 'aria-pressed', String(instant));
+  setAttr('settings-instant-later', 'aria-pressed', String(!instant));
   showRow('settings-auto-cross-on', Boolean(play) && !start);
   check('settings-auto-cross-on', readSwitch(MARK_KEYS.autoCross, true));
   showRow('settings-auto-strike-on', !drawingMode() && !start);

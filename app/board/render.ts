@@ -16,7 +16,7 @@ import {
   type CellMark,
 } from '../../rules/index';
 import { fitBoard } from './fit';
-import { hooks } from './hooks';
+import { hooks, type LineCheck } from './hooks';
 import { refreshBoardHighlight } from './highlight';
 import { refreshMarkSwitch, refreshMarkTools } from './tools';
 import { colorName, renderColorPalette } from './palette';
@@ -95,6 +95,8 @@ interface PassContext {
 
 interface LineState {
   marks: CellMark[];
+  /** The line marks' record of this pass. */
+  check: LineCheck | null;
   contradiction: boolean;
   done: boolean;
 }
@@ -369,6 +371,7 @@ function lineState(axis: Axis, index: number): LineState {
   const check = hooks.lineCheck?.(axis, index) ?? null;
   return {
     marks,
+    check,
     contradiction: check ? check.contradiction !== null : lineContradiction(clue, marks) !== null,
     done: lineDone(clue, marks),
   };
@@ -473,7 +476,7 @@ export function renderClueButton(
     button.append(el('span', { class: 'clue-number' }, '0'));
     return button;
   }
-  const check = hooks.lineCheck?.(axis, index) ?? null;
+  const check = state.check;
   const guessed = new Set(clueAmbiguities(puzzle, axis, index));
   const suspect = puzzle.unsolvable && (guessed.size > 0 || hasUnknown(clue));
   const struck = new Set(check?.struck ?? []);
@@ -499,8 +502,7 @@ export function renderClueButton(
 }
 
 /** What a clue button's numbers show, as one comparable text; a change rebuilds the button. */
-function clueContentKey(axis: Axis, index: number): string {
-  const check = hooks.lineCheck?.(axis, index) ?? null;
+function clueContentKey(axis: Axis, index: number, check: LineCheck | null): string {
   const pending = puzzle.pending.has(clueLineKey(axis, index)) ? 'p' : '';
   const guessed = clueAmbiguities(puzzle, axis, index).join(',');
   const struck = check ? `c${check.struck.join(',')}` : '';
@@ -532,7 +534,7 @@ function renderHeader(axis: Axis, index: number, ctx: PassContext): void {
     dom.headClass[axis][index] = cls;
   }
   const state = ctx.lines[axis][index];
-  const content = clueContentKey(axis, index);
+  const content = clueContentKey(axis, index, state.check);
   const button = head.firstElementChild as HTMLButtonElement | null;
   const key = clueLineKey(axis, index);
   const stateKey = [
