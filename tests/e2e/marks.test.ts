@@ -323,8 +323,11 @@ describe('the puzzle menu', () => {
         'unique',
       ),
     );
+    const asked = page.waitForResponse((reply) => reply.url().endsWith('/api/auth/me'));
     await page.click('#dock-settings');
-    await page.waitForTimeout(300);
+    await asked;
+    await expect.poll(() => page.isVisible('#settings-solve'), { timeout: 5000 }).toBe(admin);
+    await page.waitForTimeout(100);
     expect(await page.isVisible('#settings-solve')).toBe(admin);
     if (admin) {
       await page.click('#settings-solve');
