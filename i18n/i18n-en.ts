@@ -1,6 +1,7 @@
 // The English table: every Russian text of the app keyed as written.
 import type { Lang, TranslationTable } from '../rules/i18n';
 import { core } from './en/core';
+import { accounts } from './en/accounts';
 import { board } from './en/board';
 import { boardScreen } from './en/board-screen';
 import { boardThemes } from './en/board-themes';
@@ -19,15 +20,18 @@ import { print } from './en/print';
 import { progress } from './en/progress';
 import { reading } from './en/reading';
 import { reconstruction } from './en/reconstruction';
+import { results } from './en/results';
 import { scan } from './en/scan';
 import { server } from './en/server';
 import { serverBounds } from './en/server-bounds';
+import { sets } from './en/sets';
 import { shell } from './en/shell';
 import { solve } from './en/solve';
 
 // One line per section (core first, then by file name); a later section wins on a repeated key.
 export const EN: TranslationTable = {
   ...core,
+  ...accounts,
   ...board,
   ...boardScreen,
   ...boardThemes,
@@ -46,9 +50,11 @@ export const EN: TranslationTable = {
   ...progress,
   ...reading,
   ...reconstruction,
+  ...results,
   ...scan,
   ...server,
   ...serverBounds,
+  ...sets,
   ...shell,
   ...solve,
 };

@@ -37,3 +37,4 @@ export * from './lessons';
 export * from './hint-card';
 export * from './difficulty-view';
 export * from './pack-ids';
+export * from './account-merge';

@@ -12,6 +12,7 @@ import { addCompression, addSecurityHeaders, isPagePath, registerFiles } from '.
 import { isDatabaseDown } from './db/faults';
 import type { PoolLoad } from './engine-pool';
 import { registerCatalog } from './routes/catalog';
+import { registerDailyResult } from './routes/daily-result';
 
 export const VERSION: string = (
   JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as { version: string }
@@ -92,13 +93,18 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
       throw new ApiError(503, MESSAGES.database, 'database');
     }
     void reply.header('Cache-Control', 'no-store');
-    const health = { version: VERSION, auth_password: false, workshop: false };
+    const health = {
+      version: VERSION,
+      auth_password: app.hasRoute({ method: 'POST', url: '/api/auth/signup' }),
+      workshop: false,
+    };
     return deps.engineLoad ? { ...health, engine: deps.engineLoad() } : health;
   });
 
   registerLimits(app);
   registerLegal(app);
   registerCatalog(app, deps.database);
+  registerDailyResult(app, deps.database);
   for (const plugin of deps.plugins ?? []) await plugin(app);
 
   await registerFiles(app, deps.settings, (request, reply, status) =>

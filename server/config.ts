@@ -11,6 +11,13 @@ export interface Settings {
   dataDir: string;
   databaseUrl: string | undefined;
   mailOutbox: string | undefined;
+  /** smtp:// address of the mail relay (used when no outbox is set). */
+  smtpUrl: string | undefined;
+  mailFrom: string | undefined;
+  /** The site's root address for mail links; by default the server's own listen address. */
+  siteUrl: string | undefined;
+  /** Confirmed addresses that are admin accounts. */
+  adminEmails: string[];
   secret: string;
   /** Folder of the built page (vite output). */
   pageDir: string;
@@ -49,6 +56,13 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     dataDir,
     databaseUrl: env.DATABASE_URL || undefined,
     mailOutbox: env.NEVLA_MAIL_OUTBOX || undefined,
+    smtpUrl: env.NEVLA_SMTP_URL || undefined,
+    mailFrom: env.NEVLA_MAIL_FROM || undefined,
+    siteUrl: env.NEVLA_SITE_URL || undefined,
+    adminEmails: (env.NEVLA_ADMIN_EMAILS ?? '')
+      .split(',')
+      .map((e) => e.trim().toLowerCase())
+      .filter(Boolean),
     secret: loadSecret(dataDir, env.NEVLA_SECRET),
     pageDir: join(ROOT, 'dist'),
     staticDir: join(ROOT, 'data'),

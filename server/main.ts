@@ -6,6 +6,7 @@ import { engineRoutes } from './routes/engine';
 import { imageRoutes } from './routes/images';
 import { EnginePool } from './engine-pool';
 import { importCatalog } from './catalog/import';
+import { accountPlugins } from './accounts/setup';
 
 const settings = loadSettings();
 const database = await openDatabase({ url: settings.databaseUrl, dataDir: settings.dataDir }).catch(
@@ -24,7 +25,7 @@ const pool = new EnginePool();
 const app = await buildServer({
   settings,
   database,
-  plugins: [engineRoutes(pool), imageRoutes(pool)],
+  plugins: [engineRoutes(pool), imageRoutes(pool), ...accountPlugins(settings, database)],
   logger: false,
   engineLoad: () => pool.load(),
 });

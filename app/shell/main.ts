@@ -1,7 +1,8 @@
 // The app script: wires the screens once the rules library has loaded.
 import './shell.css';
 import { startApp, t } from '../../rules/index';
-import { refreshAccountMenu, serverOffers } from './api';
+import { refreshAccountMenu } from './api';
+import { applyServerFeatures } from './account';
 import { paintFieldBackdrop } from './backdrop';
 import { fetchHealth } from './health';
 import {
@@ -72,9 +73,7 @@ export function initialize(): void {
   window.addEventListener('online', () => engineHooks.clearUnreachable?.());
   const health = fetchHealth();
   void health.then((reply) => {
-    serverOffers.workshop = reply?.workshop === true;
-    serverOffers.authPassword = reply?.auth_password === true;
-    refreshAccountMenu();
+    applyServerFeatures(reply);
     showApkLink(reply);
     return watchAppVersion(reply);
   });

@@ -4,8 +4,19 @@
 import { initBoard } from '../board/index';
 import { wirePlay } from '../board/play-wire';
 import { wireMarks } from '../board/marks-wire';
-import { wirePackView } from '../catalog/pack-view';
+import { wireSets } from '../catalog/sets';
+import { wireAccount } from './profile';
+import { wireDone } from '../board/done-view';
+import { wireStreak } from '../catalog/streak-view';
 
 export type ScreenWire = () => void;
 
-export const SCREENS: ScreenWire[] = [initBoard, wirePlay, wireMarks, wirePackView];
+export const SCREENS: ScreenWire[] = [
+  initBoard,
+  wirePlay,
+  wireMarks,
+  wireSets,
+  wireAccount,
+  wireStreak,
+  wireDone,
+];

@@ -9,6 +9,7 @@ import { DETECT_GROUPS } from './detect';
 import { READING_GROUPS } from './reading';
 import { healthUnderPhotos } from './photo-load';
 import { BOARD_GROUPS } from './board';
+import { CATALOG_GROUPS } from './catalog';
 import { RATING_GROUPS } from './ratings';
 import type { BenchGroup, TimedGroups } from './types';
 import { runLoadGroup } from './load';
@@ -20,6 +21,7 @@ const GROUPS: BenchGroup[] = [
   ...SAT_GROUPS,
   ...DETECT_GROUPS,
   ...READING_GROUPS,
+  ...CATALOG_GROUPS,
   ...RATING_GROUPS,
 ];
 // Groups that time themselves (browser pages).

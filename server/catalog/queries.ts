@@ -1,5 +1,5 @@
 // Catalog reads: band pages, shelves, theme pages, the progress map, the search and whole packs.
-import { and, asc, eq, gt, inArray, isNotNull, isNull, notInArray, sql, type SQL } from 'drizzle-orm';
+import { and, asc, eq, gt, inArray, isNotNull, isNull, sql, type SQL } from 'drizzle-orm';
 import type { DatabaseHandle } from '../db/index';
 import { CATALOG_BANDS, CATALOG_THEMES, type KindId } from '../../rules/catalog';
 import { catalogDaily, catalogPacks, catalogPuzzles, puzzleStarts } from './schema';
@@ -114,6 +114,11 @@ function filtered(band: string, filter: CatalogFilter): SQL {
   ) as SQL;
 }
 
+/** The pack id is in the list, sent as one JSON parameter however long the list is. */
+function idIn(ids: readonly string[]): SQL {
+  return sql`${catalogPacks.id} IN (SELECT jsonb_array_elements_text(${JSON.stringify(ids)}::jsonb))`;
+}
+
 /** Rows after the pack `after` in catalog order; an unknown pack leaves nothing after it. */
 function afterPack(after: string | undefined): SQL | undefined {
   if (after === undefined) return undefined;
@@ -200,7 +205,7 @@ export async function catalogReply(
     const rows = await handle.db
       .select({ id: catalogPacks.id, summary: catalogPacks.summary })
       .from(catalogPacks)
-      .where(and(inArray(catalogPacks.id, [...played]), eq(catalogPacks.daily, false)));
+      .where(and(idIn(played), eq(catalogPacks.daily, false)));
     const byId = new Map(rows.map((r) => [r.id, r.summary]));
     for (const id of played) if (byId.has(id)) playedOut[id] = summaryOut(byId.get(id));
   }
@@ -288,8 +293,8 @@ export async function catalogSearch(handle: DatabaseHandle, filter: SearchFilter
       listed(),
       filter.kind ? eq(catalogPacks.kind, filter.kind) : undefined,
       filter.bands?.length ? inArray(catalogPacks.band, filter.bands) : undefined,
-      filter.only ? (filter.only.length ? inArray(catalogPacks.id, filter.only) : sql`false`) : undefined,
-      filter.skip?.length ? notInArray(catalogPacks.id, filter.skip) : undefined,
+      filter.only ? (filter.only.length ? idIn(filter.only) : sql`false`) : undefined,
+      filter.skip?.length ? sql`NOT (${idIn(filter.skip)})` : undefined,
     ) as SQL,
   );
   const themeOf = (row: MetaRow) => row.theme ?? 'other';

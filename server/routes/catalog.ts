@@ -2,7 +2,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { DatabaseHandle } from '../db/index';
 import { ApiError, MESSAGES } from '../errors';
-import { DEVICE_ID } from '../identity';
+import { callerOf } from '../identity';
 import { PACK_ID } from '../../rules/pack-ids';
 import { CATALOG_BANDS, KIND_IDS, type KindId } from '../../rules/catalog';
 import {
@@ -160,10 +160,9 @@ export function registerCatalog(app: FastifyInstance, handle: DatabaseHandle): v
     const body = request.body as { puzzle?: unknown } | null;
     const puzzle = body && typeof body === 'object' ? body.puzzle : undefined;
     if (typeof puzzle !== 'string' || puzzle.length > MAX_ID + 8 || !PUZZLE_ID.test(puzzle)) throw bad();
-    const device = request.headers['x-nevla-device'];
-    if (typeof device !== 'string' || !DEVICE_ID.test(device))
-      throw new ApiError(400, CATALOG_TEXTS.noDevice, 'no_device');
-    if (!(await recordStart(handle, `device:${device}`, puzzle)))
+    const caller = await callerOf(request);
+    if (!caller.key) throw new ApiError(400, CATALOG_TEXTS.noDevice, 'no_device');
+    if (!(await recordStart(handle, caller.key, puzzle)))
       throw new ApiError(404, CATALOG_TEXTS.noPuzzle, 'not_found');
     fresh(reply);
     return { ok: true };

@@ -29,11 +29,17 @@ export interface Running {
   close(): Promise<void>;
 }
 
-/** Starts the server on a free port over the built page and an in-memory database, plus headless Chromium. */
-export async function startApp(plugins: Parameters<typeof buildServer>[0]['plugins'] = []): Promise<Running> {
+type Plugins = Parameters<typeof buildServer>[0]['plugins'];
+
+/** Starts the server on a free port over the built page and an in-memory database, plus headless Chromium.
+ * Plugins that need the database may be given as a function of it. */
+export async function startApp(
+  given: Plugins | ((database: DatabaseHandle) => Plugins) = [],
+): Promise<Running> {
   const pageDir = join(ROOT, 'dist');
   if (!existsSync(join(pageDir, 'index.html'))) throw new Error('build the page first (npm run build)');
   const database = await openDatabase({ dataDir: 'memory' });
+  const plugins = typeof given === 'function' ? given(database) : given;
   const app = await buildServer({ settings: { pageDir, staticDir: join(ROOT, 'data') }, database, plugins });
   const url = await app.listen({ port: 0, host: '127.0.0.1' });
   const browser = await chromium.launch({

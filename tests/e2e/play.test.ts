@@ -188,8 +188,8 @@ describe.each(SERVER_CASES)('a pack puzzle %s', (_case, offline) => {
 describe('the check button', () => {
   it('costs a life per check with mistakes until the play fails, then restarts', async () => {
     const { page, errors } = await openPack('easy-animals', { instant: false });
-    await openTile(page, 2);
-    const solution = solutionOf('easy-animals', 1);
+    await openTile(page, 1);
+    const solution = solutionOf('easy-animals', 0);
     const wrong = wrongCells(solution, 5);
     await cell(page, ...wrong[0]).click();
     // checks before the solution is known cost nothing
