@@ -174,13 +174,13 @@ describe('guess mode', () => {
     const { page, errors } = await openPage({
       store: { 'nevla-instant-check': '1', 'nevla-auto-cross': '0' },
     });
-    await openPuzzle(page, 'easy-animals', 2);
-    const solution = solutionOf('easy-animals', 1);
+    await openPuzzle(page, 'easy-animals');
+    const solution = solutionOf('easy-animals', 0);
     // two wrong cells whose lines still agree with their clues, so the guess can be accepted
     const file = JSON.parse(readFileSync(join(PACK_DIR, 'easy-animals.json'), 'utf8')) as {
       puzzles: { rows: number[][]; cols: number[][] }[];
     };
-    const { rows, cols } = file.puzzles[1];
+    const { rows, cols } = file.puzzles[0];
     const grid = solution.map((line) => line.map(() => 0));
     const wrong: [number, number][] = [];
     solution.forEach((line, r) =>
