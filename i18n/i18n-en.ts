@@ -13,6 +13,7 @@ import { drawing } from './en/drawing';
 import { device } from './en/device';
 import { hints } from './en/hints';
 import { hintRoad } from './en/hint-road';
+import { marks } from './en/marks';
 import { page } from './en/page';
 import { photo } from './en/photo';
 import { play } from './en/play';
@@ -45,6 +46,7 @@ export const EN: TranslationTable = {
   ...device,
   ...hints,
   ...hintRoad,
+  ...marks,
   ...page,
   ...photo,
   ...play,

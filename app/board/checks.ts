@@ -93,7 +93,7 @@ export function cellFeedback(row: number, col: number): void {
   requestAnimationFrame(() => showMistakeToast(row, col, value, left));
 }
 
-function failPlay(): void {
+export function failPlay(): void {
   const play = link.puzzle.play;
   if (!play) return;
   play.failed = true;
@@ -115,7 +115,13 @@ export function mistakeText(lives: number): string {
 }
 
 /** The toast over the board after an instant mistake, away from the cell's half of the board. */
-export function showMistakeToast(row: number, col: number, value: CellMark, lives: number): void {
+export function showMistakeToast(
+  row: number,
+  col: number,
+  value: CellMark,
+  lives: number,
+  words: { title: string; text: string } | null = null,
+): void {
   const area = document.getElementById('board-area');
   if (!area) return;
   let toast = document.getElementById(MISTAKE_TOAST_ID);
@@ -127,8 +133,8 @@ export function showMistakeToast(row: number, col: number, value: CellMark, live
     area.append(toast);
   }
   const title = document.createElement('strong');
-  title.textContent = mistakeTitle(value, !!link.puzzle.colors?.length);
-  toast.replaceChildren(title, document.createTextNode(mistakeText(lives)));
+  title.textContent = words?.title ?? mistakeTitle(value, !!link.puzzle.colors?.length);
+  toast.replaceChildren(title, document.createTextNode(words?.text ?? mistakeText(lives)));
   const cell = document.querySelector(`[data-row="${row}"][data-col="${col}"]`);
   const box = area.getBoundingClientRect();
   const spot = cell?.getBoundingClientRect();

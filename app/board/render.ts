@@ -4,6 +4,7 @@ import {
   cellKey,
   clueAmbiguities,
   clueLineKey,
+  guessCells,
   isColorBoard,
   lineContradiction,
   lineDone,
@@ -15,7 +16,7 @@ import {
   type CellMark,
 } from '../../rules/index';
 import { fitBoard } from './fit';
-import { hooks } from './hooks';
+import { hooks, type LineCheck } from './hooks';
 import { refreshBoardHighlight } from './highlight';
 import { refreshMarkSwitch, refreshMarkTools } from './tools';
 import { colorName, renderColorPalette } from './palette';
@@ -77,7 +78,7 @@ interface PassContext {
   autoCross: Set<string>;
   errors: Set<string>;
   ambiguous: ReadonlySet<string> | null;
-  guess: Record<string, CellMark> | null;
+  guess: ReadonlySet<string> | null;
   step: Map<string, CellMark>;
   stepLine: { axis: Axis; index: number } | null;
   focusRow: number;
@@ -94,6 +95,8 @@ interface PassContext {
 
 interface LineState {
   marks: CellMark[];
+  /** The line marks' record of this pass. */
+  check: LineCheck | null;
   contradiction: boolean;
   done: boolean;
 }
@@ -131,7 +134,7 @@ function cellInputs(
   autoCross: ReadonlySet<string>,
   errors: ReadonlySet<string>,
   ambiguous: ReadonlySet<string> | null,
-  guess: Record<string, CellMark> | null,
+  guess: ReadonlySet<string> | null,
 ): string {
   return JSON.stringify([
     answer,
@@ -145,7 +148,8 @@ function cellInputs(
     [...screen.goneCrosses],
     puzzle.photoDoubts ? [...puzzle.photoDoubts.keys()] : null,
     ambiguous ? [...ambiguous] : null,
-    guess ? Object.keys(guess) : null,
+    guess ? [...guess] : null,
+    screen.line,
     screen.mistakeCell,
     puzzle.play?.fixed ? [...puzzle.play.fixed] : null,
     gridId(puzzle.cachedSolution),
@@ -169,7 +173,10 @@ function passContext(): PassContext {
   const autoCross = new Set<string>(play?.autoCross ?? puzzle.strikes?.autoCross ?? []);
   const errors = new Set((answer ? [] : (screen.errors ?? [])).map((e) => cellKey(e.row, e.col)));
   const ambiguous = drawingMode() ? (hooks.ambiguousCells?.() ?? null) : null;
-  const guess = play?.hypothesis ? play.hypothesis.cells : null;
+  const guess =
+    play?.hypothesis && !play.done && !play.failed
+      ? new Set<string>(guessCells(play.hypothesis, puzzle.cells, play.autoCross ?? []))
+      : null;
   const colStep = majorStep(puzzle.cols.length);
   const cols = puzzle.cols.length;
   const colBase = Array.from({ length: cols }, (_, c) =>
@@ -182,7 +189,7 @@ function passContext(): PassContext {
       autoCross.size ||
       errors.size ||
       ambiguous?.size ||
-      (guess && Object.keys(guess).length) ||
+      guess?.size ||
       screen.freshCrosses.size ||
       screen.goneCrosses.size ||
       puzzle.photoDoubts?.size ||
@@ -236,7 +243,7 @@ function buttonClasses(ctx: PassContext, row: number, col: number, value: CellMa
     if (puzzle.photoDoubts?.has(key)) cls += ' photo-doubt';
   }
   if (ctx.ambiguous?.has(key)) cls += ' ambiguous';
-  if (ctx.guess && Object.prototype.hasOwnProperty.call(ctx.guess, key)) cls += ' guess';
+  if (ctx.guess?.has(key)) cls += ' guess';
   return cls.trim();
 }
 
@@ -245,6 +252,8 @@ function squareClasses(ctx: PassContext, row: number, col: number, fixed: boolea
   const cols = puzzle.cols.length;
   if (fixed) cls += ' fixed-cell';
   if (row === ctx.focusRow || col === ctx.focusCol) cls += ' focus-line';
+  const open = screen.line;
+  if (open && (open.axis === 'rows' ? row === open.index : col === open.index)) cls += ' line-on';
   const line = ctx.stepLine;
   if (line) {
     const along = line.axis === 'rows' ? row === line.index : col === line.index;
@@ -362,6 +371,7 @@ function lineState(axis: Axis, index: number): LineState {
   const check = hooks.lineCheck?.(axis, index) ?? null;
   return {
     marks,
+    check,
     contradiction: check ? check.contradiction !== null : lineContradiction(clue, marks) !== null,
     done: lineDone(clue, marks),
   };
@@ -466,7 +476,7 @@ export function renderClueButton(
     button.append(el('span', { class: 'clue-number' }, '0'));
     return button;
   }
-  const check = hooks.lineCheck?.(axis, index) ?? null;
+  const check = state.check;
   const guessed = new Set(clueAmbiguities(puzzle, axis, index));
   const suspect = puzzle.unsolvable && (guessed.size > 0 || hasUnknown(clue));
   const struck = new Set(check?.struck ?? []);
@@ -492,8 +502,7 @@ export function renderClueButton(
 }
 
 /** What a clue button's numbers show, as one comparable text; a change rebuilds the button. */
-function clueContentKey(axis: Axis, index: number): string {
-  const check = hooks.lineCheck?.(axis, index) ?? null;
+function clueContentKey(axis: Axis, index: number, check: LineCheck | null): string {
   const pending = puzzle.pending.has(clueLineKey(axis, index)) ? 'p' : '';
   const guessed = clueAmbiguities(puzzle, axis, index).join(',');
   const struck = check ? `c${check.struck.join(',')}` : '';
@@ -525,7 +534,7 @@ function renderHeader(axis: Axis, index: number, ctx: PassContext): void {
     dom.headClass[axis][index] = cls;
   }
   const state = ctx.lines[axis][index];
-  const content = clueContentKey(axis, index);
+  const content = clueContentKey(axis, index, state.check);
   const button = head.firstElementChild as HTMLButtonElement | null;
   const key = clueLineKey(axis, index);
   const stateKey = [

@@ -65,6 +65,8 @@ export interface ScreenState {
   /** The mark the chosen tool applies: paint colour, -1 or 0. */
   mark: CellMark;
   panMode: boolean;
+  /** The line shown enlarged in line mode. */
+  line: { axis: 'rows' | 'cols'; index: number } | null;
 }
 
 export const screen: ScreenState = {
@@ -81,6 +83,7 @@ export const screen: ScreenState = {
   paint: 1,
   mark: 1,
   panMode: false,
+  line: null,
 };
 
 /** True when a board with at least one line each way is loaded. */

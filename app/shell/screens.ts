@@ -4,6 +4,7 @@
 import { initBoard } from '../board/index';
 import { wirePlay } from '../board/play-wire';
 import { wireHints } from '../board/hint-wire';
+import { wireMarks } from '../board/marks-wire';
 import { wireSets } from '../catalog/sets';
 import { wireScan } from '../scan/index';
 import { wireAccount } from './profile';
@@ -17,6 +18,7 @@ export const SCREENS: ScreenWire[] = [
   initBoard,
   wirePlay,
   wireHints,
+  wireMarks,
   wireSets,
   wireScan,
   wireAccount,

@@ -176,7 +176,9 @@ describe.each(SERVER_CASES)('a pack puzzle %s', (_case, offline) => {
     const stopped = await page.textContent('#play-timer');
     await page.waitForTimeout(1500);
     expect(await page.textContent('#play-timer')).toBe(stopped);
-    await page.click('#play-overlay-action');
+    // the pause menu opens over it; "Продолжить" closes it and resumes
+    await page.locator('#puzzle-settings[open]').waitFor();
+    await page.click('#settings-continue');
     expect(await page.isHidden('#play-overlay')).toBe(true);
     await poll(() => page.textContent('#play-timer')).not.toBe(stopped);
     expect(errors).toEqual([]);

@@ -1,0 +1,135 @@
+// @vitest-environment happy-dom
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setLang, type BoardRecord, type PlayRecord } from '../../rules/index';
+import { initBoard, loadBoard, puzzle } from './index';
+import { tapCell, undoAction } from './edit';
+import { wirePlay } from './play-wire';
+import { wireMarks } from './marks-wire';
+import { clearBoard, confirmedAdmin, fillWithSolution, openPuzzleMenu } from './puzzle-menu';
+import { pausePlay } from './play-session';
+import { navigate } from './shell-link';
+
+const page = readFileSync(resolve(import.meta.dirname, '../../page/index.html'), 'utf8');
+const body = /<body[^>]*>([\s\S]*)<\/body>/.exec(page)?.[1] ?? '';
+
+const PLAY: PlayRecord = {
+  daily: { day: '2026-12-26', number: 1, ranked: true },
+  community: null,
+  pack: 'daily',
+  id: 'x',
+  colors: null,
+  number: 1,
+  count: 1,
+  hints: 0,
+  mistakes: 0,
+  revealed: false,
+  done: false,
+  failed: false,
+  elapsed: 0,
+  resumedAt: 0,
+  paused: null,
+};
+
+const BOARD: BoardRecord = { rows: [[1], [1]], cols: [[1], [1]] };
+const SOLUTION = [
+  [1, -1],
+  [-1, 1],
+];
+const toast = () => document.getElementById('notification-text')?.textContent ?? '';
+const $ = (id: string) => document.getElementById(id)!;
+
+function show(record: BoardRecord): void {
+  loadBoard(record);
+  navigate('puzzle');
+}
+
+beforeAll(() => {
+  setLang('ru');
+  document.body.innerHTML = body;
+  initBoard();
+  wirePlay();
+  wireMarks();
+});
+
+beforeEach(() => localStorage.clear());
+afterEach(() => vi.unstubAllGlobals());
+
+describe('fillWithSolution', () => {
+  it('fills a play with the solution in one undo step and marks it revealed', async () => {
+    show({ ...BOARD, play: { ...PLAY } });
+    puzzle.cacheSolution(SOLUTION, 'unique');
+    await fillWithSolution();
+    expect(puzzle.cells).toEqual(SOLUTION);
+    expect(puzzle.play!.revealed).toBe(true);
+    expect(toast()).toBe('Поле заполнено решением (админ).');
+    undoAction();
+    expect(puzzle.cells).toEqual([
+      [0, 0],
+      [0, 0],
+    ]);
+  });
+
+  it('says so when no solution is found', async () => {
+    vi.stubGlobal('fetch', () => Promise.reject(new Error('offline')));
+    show(BOARD);
+    await fillWithSolution();
+    expect(toast()).toBe('Решение не найдено — проверьте числа.');
+    expect(puzzle.cells.flat().every((v) => v === 0)).toBe(true);
+  });
+});
+
+describe('confirmedAdmin', () => {
+  it.each([
+    ['no session', null, { admin: true }, false],
+    ['an account the server confirms', 'a', { admin: true }, true],
+    ['an account the server does not confirm', 'b', { admin: false }, false],
+    ['a reply without the flag', 'c', {}, false],
+  ])('is %s → %s', async (_name, token, reply, admin) => {
+    const calls: string[] = [];
+    vi.stubGlobal('fetch', (url: string) => {
+      calls.push(String(url));
+      return Promise.resolve(new Response(JSON.stringify(reply), { status: 200 }));
+    });
+    // a stored session that claims admin is not trusted by itself
+    if (token) localStorage.setItem('nevla-session', JSON.stringify({ token, email: 'a@b.c', admin: true }));
+    expect(await confirmedAdmin()).toBe(admin);
+    expect(calls.some((url) => url.endsWith('/api/auth/me'))).toBe(token !== null);
+  });
+});
+
+describe('the puzzle menu', () => {
+  it('as the pause menu resumes the play when closed with "×"', () => {
+    show({ ...BOARD, play: { ...PLAY } });
+    pausePlay('user');
+    openPuzzleMenu(true);
+    expect($('settings-title').textContent).toBe('Пауза');
+    expect($('settings-continue').hidden).toBe(false);
+    $('settings-close').click();
+    expect(puzzle.play!.paused).toBeNull();
+  });
+
+  it('leaves the play paused after "Как решать"', () => {
+    show({ ...BOARD, play: { ...PLAY } });
+    pausePlay('user');
+    openPuzzleMenu(true);
+    $('settings-rules').click();
+    expect(puzzle.play!.paused).toBe('user');
+    expect(($('rules-dialog') as HTMLDialogElement).open).toBe(true);
+    ($('rules-dialog') as HTMLDialogElement).close();
+  });
+
+  it('"Очистить поле" followed by "Назад" restores the marks', () => {
+    show(BOARD);
+    tapCell(0, 0, 1);
+    tapCell(1, 0, -1);
+    clearBoard();
+    expect(puzzle.cells.flat()).toEqual([0, 0, 0, 0]);
+    undoAction();
+    expect(puzzle.cells).toEqual([
+      [1, 0],
+      [-1, 0],
+    ]);
+  });
+});
