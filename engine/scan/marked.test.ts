@@ -4,7 +4,7 @@ import plain from '../../data/models/plain.json';
 import { serverModelRunner } from '../../server/models';
 import { drawBoard, SAMPLE_PICTURE } from '../../tests/scan-board';
 import type { CropMeta } from './clue_cut';
-import { board_crops, interpret_clues, live_reader, type ProgressEvent } from './marked';
+import { board_crops, interpret_clues, live_reader, pencil_marks, type ProgressEvent } from './marked';
 import type { NumberAlternative, Reading } from './number_guesses';
 import { crop_reader } from './ocr_runtime';
 import { classify_jobs } from './reading_policy';
@@ -184,4 +184,46 @@ describe('reading a drawn board with the models', () => {
     },
     120000,
   );
+});
+
+describe('pencil marks under uneven light', () => {
+  // cell medians measured on a photo of a clean printed sheet with a shadow over one corner
+  const SHADOW = [
+    [230, 228, 225, 223, 220, 217, 212, 207, 199, 186],
+    [231, 229, 226, 223, 219, 215, 208, 198, 183, 164],
+    [232, 229, 226, 222, 216, 207, 195, 177, 156, 135],
+    [232, 228, 223, 216, 206, 190, 170, 148, 129, 115],
+    [230, 224, 215, 202, 185, 163, 141, 124, 113, 106],
+    [224, 213, 197, 176, 154, 134, 120, 111, 105, 102],
+    [208, 190, 167, 146, 129, 117, 110, 105, 102, 100],
+    [181, 159, 138, 124, 115, 109, 105, 103, 101, 99],
+    [149, 132, 120, 113, 109, 106, 104, 102, 100, 99],
+    [128, 118, 112, 109, 106, 104, 103, 101, 100, 99],
+  ];
+  const CELL = 12;
+  const edges = Array.from({ length: 11 }, (_, i) => i * CELL);
+  const sheet = (mark: (r: number, c: number) => boolean) => {
+    const data = new Uint8Array(120 * 120);
+    for (let y = 0; y < 120; y++)
+      for (let x = 0; x < 120; x++) {
+        const r = Math.floor(y / CELL);
+        const c = Math.floor(x / CELL);
+        data[y * 120 + x] = Math.max(0, SHADOW[r][c] - (mark(r, c) ? 110 : 0));
+      }
+    return { width: 120, height: 120, data };
+  };
+
+  it('takes a shadow for paper, and still finds the marks in the light and in the shade', () => {
+    expect(
+      pencil_marks(
+        sheet(() => false),
+        edges,
+        edges,
+      ),
+    ).toBeNull();
+    const marked = (r: number, c: number) => (r === 1 && c < 4) || (r === 8 && c > 5) || (r === 4 && c === 4);
+    expect(pencil_marks(sheet(marked), edges, edges)).toEqual(
+      SHADOW.map((row, r) => row.map((_, c) => (marked(r, c) ? 1 : 0))),
+    );
+  });
 });

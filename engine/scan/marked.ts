@@ -14,8 +14,9 @@
 //   fixed extra cost; values that cannot stand in the line are left out. The paper evidence adds its
 //   readings (lowest cost per reading kept) and its boards become the paper hypotheses.
 // - Pencil marks: cells whose grey median (a quarter of the cell trimmed each side) is well below the
-//   paper's level are read as filled in `proposed_state`, only when such cells stand clearly apart
-//   from the paper (a clean board gets no marks); every other cell stays undecided.
+//   paper under them — a smooth surface fitted to the other cells, so that a shadow or uneven light
+//   stays paper — are read as filled in `proposed_state`; a clean board gets no marks; every other
+//   cell stays undecided.
 // - Printed sheets whose clues are known: the record carries those clues as sure lines, and only the
 //   pencil marks are read from the board.
 import { type Lang, texts } from '../texts';
@@ -287,17 +288,82 @@ export function pencil_marks(
     }
     medians.push(row);
   }
+  // Marks are darker than the split of all cells into light and dark, and well below the paper under them.
   const all = medians.flat();
   const level = otsu(all);
-  const dark = all.filter((v) => v <= level).sort((a, b) => a - b);
-  const light = all.filter((v) => v > level).sort((a, b) => a - b);
-  if (!dark.length || !light.length) return null;
-  const paper = light[light.length >> 1];
-  const ink = dark[dark.length >> 1];
-  // Pencil stands well apart from the paper; shadows and print noise do not.
-  if (paper - ink < 45 || dark.length > 0.9 * all.length) return null;
-  const cut = Math.min(level, paper - 30);
-  return medians.map((row) => row.map((v) => (v <= cut ? 1 : 0)));
+  const paper = paper_surface(medians);
+  const marks = medians.map((row, r) =>
+    row.map((v, c): number => (v <= level && v - paper(r, c) <= -MARK_DEPTH ? 1 : 0)),
+  );
+  const count = marks.flat().reduce((n, v) => n + v, 0);
+  // A clean board gets no marks; a board read all dark is a dark photo, not a pencilled one.
+  if (count === 0 || count > 0.9 * medians.length * (medians[0]?.length ?? 0)) return null;
+  return marks;
+}
+
+/** How much darker than the paper under it a cell must be to count as pencilled. */
+const MARK_DEPTH = 45;
+
+/**
+ * The paper's brightness across the board as a smooth surface (a quadratic in the cell's row and
+ * column), fitted to the cells again and again without those well below it, so that a shadow or
+ * uneven light over the sheet is paper and only marks stand below it.
+ */
+function paper_surface(medians: readonly number[][]): (r: number, c: number) => number {
+  const rows = medians.length;
+  const cols = medians[0]?.length ?? 0;
+  const terms = (r: number, c: number): number[] => {
+    const y = rows > 1 ? (2 * r) / (rows - 1) - 1 : 0;
+    const x = cols > 1 ? (2 * c) / (cols - 1) - 1 : 0;
+    return [1, x, y, x * x, x * y, y * y];
+  };
+  const all = medians.flat().sort((p, q) => p - q);
+  const start = all[Math.floor(0.4 * (all.length - 1))] ?? 0;
+  let keep = medians.map((row) => row.map((v) => v >= start));
+  let weights = [all[all.length - 1] ?? 255, 0, 0, 0, 0, 0];
+  const value = (r: number, c: number) => terms(r, c).reduce((sum, t, i) => sum + t * weights[i], 0);
+  for (let round = 0; round < 6; round++) {
+    const fitted = least_squares(medians, keep, terms);
+    if (!fitted) break;
+    weights = fitted;
+    keep = medians.map((row, r) => row.map((v, c) => v - value(r, c) > -MARK_DEPTH / 2));
+  }
+  return value;
+}
+
+/** Least-squares weights of `terms` over the kept cells, or null when they do not fix them. */
+function least_squares(
+  medians: readonly number[][],
+  keep: readonly boolean[][],
+  terms: (r: number, c: number) => number[],
+): number[] | null {
+  const n = 6;
+  const a = Array.from({ length: n }, () => new Array<number>(n + 1).fill(0));
+  let used = 0;
+  medians.forEach((row, r) =>
+    row.forEach((v, c) => {
+      if (!keep[r][c]) return;
+      used++;
+      const t = terms(r, c);
+      for (let i = 0; i < n; i++) {
+        for (let j = 0; j < n; j++) a[i][j] += t[i] * t[j];
+        a[i][n] += t[i] * v;
+      }
+    }),
+  );
+  if (used < n) return null;
+  for (let i = 0; i < n; i++) {
+    let pivot = i;
+    for (let k = i + 1; k < n; k++) if (Math.abs(a[k][i]) > Math.abs(a[pivot][i])) pivot = k;
+    if (Math.abs(a[pivot][i]) < 1e-9) return null;
+    [a[i], a[pivot]] = [a[pivot], a[i]];
+    for (let k = 0; k < n; k++) {
+      if (k === i) continue;
+      const f = a[k][i] / a[i][i];
+      for (let j = i; j <= n; j++) a[k][j] -= f * a[i][j];
+    }
+  }
+  return a.map((row, i) => row[n] / row[i]);
 }
 
 /** The crop of the picture around `box`, grey. */

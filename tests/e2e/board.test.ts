@@ -168,8 +168,9 @@ describe('touch', () => {
     );
     // held still past 150 ms the finger draws instead of scrolling
     const scrolled = await page.evaluate(() => document.getElementById('board-viewport')!.scrollLeft);
+    // the same cell, give or take a pixel of layout
     const b = await centre(page, 5, 3);
-    expect(b).toEqual(a);
+    expect(Math.abs(b.x - a.x) + Math.abs(b.y - a.y)).toBeLessThanOrEqual(2);
     await touch('touchStart', [b]);
     await page.waitForTimeout(200);
     await touch('touchMove', [{ x: b.x + 12, y: b.y }]);

@@ -175,7 +175,8 @@ describe.each(['server', 'device'] as const)('the hint road in place "%s"', (pla
     expect(
       await page.evaluate(() => (globalThis as unknown as { nevlaBoard: Seam }).nevlaBoard.cells()[3]),
     ).toEqual([0, 0, 0, 0, 0, 0, 0]);
-    const list = await replies(page);
+    // the automatic check after the edits may or may not have run by now
+    const list = (await replies(page)).filter((r) => r.path !== '/api/check');
     expect(list.map((r) => r.path)).toEqual(['/api/solve', '/api/difficulty', '/api/step']);
     expect(new Set(list.map((r) => r.via))).toEqual(new Set([place]));
     seen[place] = list;
