@@ -133,8 +133,9 @@ export async function fillWithSolution(): Promise<void> {
   puzzle.cells = solution.map((row) => row.map((value): CellMark => (value > 0 ? value : -1)));
   puzzle.cells.forEach((row, r) => row.forEach((_, c) => puzzle.touched.add(`${r}:${c}`)));
   if (puzzle.play) puzzle.play.revealed = true;
-  showNotification(t(MENU_TEXTS.filled));
   renderPuzzle();
+  // after the render, whose solution card greets a board that turned complete
+  showNotification(t(MENU_TEXTS.filled));
 }
 
 // ---- board resets ----

@@ -10,6 +10,7 @@ import {
   type Region,
 } from '../../rules/index';
 import { IDS } from '../../page/ids';
+import { viewerPhoto } from '../board/photo-viewer';
 import { byId, h, replace, s, setText, show } from '../shell/dom';
 import {
   drawSceneGrid,
@@ -180,6 +181,8 @@ function takePhoto(photo: File): void {
   if (scan.photoUrl) URL.revokeObjectURL(scan.photoUrl);
   scan.photo = photo;
   scan.photoUrl = URL.createObjectURL(photo);
+  viewerPhoto.src = scan.photoUrl;
+  viewerPhoto.name = photo.name;
   scan.upload = uploadCopy(photo);
   scan.freshPhoto = true;
   clearPhotoFinds();

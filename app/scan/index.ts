@@ -5,6 +5,7 @@ import { setBusy } from '../shell/notify';
 import { loaderHooks, loaderOverBoard, setLoaderDetail } from '../shell/loader';
 import { loadHooks } from '../board/loader';
 import { registerBoardHooks } from '../board/hooks';
+import { menuHooks } from '../board/puzzle-menu';
 import { hideSourcePanel, openSourcePanel, pickFile, renderCornerSelection, wireScanFlow } from './flow';
 import { renderPhotoSwitcher, wirePhotoPuzzles } from './puzzles';
 import { scan } from './state';
@@ -24,8 +25,9 @@ export function wireScan(): void {
     hideSourcePanel,
     renderCorners: renderCornerSelection,
   });
+  // the dock's photo button opens the photo viewer; the panel of corners comes from the puzzle menu
+  menuHooks['settings-source'] = openSourcePanel;
   registerBoardHooks({
-    openPhoto: openSourcePanel,
     closePhotoSource: hideSourcePanel,
     hasPhoto: () => scan.photo !== null,
     photoSwitcher: renderPhotoSwitcher,

@@ -51,7 +51,6 @@ export const settings: TranslationTable = {
   'Нужен перебор — пропускается в «Продолжить»': 'Needs guessing — skipped by “Continue”',
   'О Devez': 'About Devez',
   'Обычно вы играете около {0}': 'You usually play around {0}',
-  'Оформление поля': 'Board style',
   'Оформление поля — «{0}»': 'Board style — “{0}”',
   'По кнопке': 'On check',
   'Под пальцем и курсором': 'Under your finger and the cursor',
