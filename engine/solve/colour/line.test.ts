@@ -35,6 +35,29 @@ function arrangements(clues: readonly ColorClue[], n: number, colours: number): 
   return out;
 }
 
+/** The clues of a line of colour numbers (0 empty). */
+function runs(line: readonly number[]): ColorClue[] {
+  const clues: ColorClue[] = [];
+  for (let j = 0; j < line.length;) {
+    if (line[j] === 0) {
+      j++;
+      continue;
+    }
+    let e = j + 1;
+    while (e < line.length && line[e] === line[j]) e++;
+    clues.push([e - j, line[j]]);
+    j = e;
+  }
+  return clues;
+}
+
+/** The line as the table solver gives it, for lines of any length. */
+function byTable(clues: readonly ColorClue[], masks: number[]): number[] | null {
+  const { lens, cols } = clue_arrays(clues);
+  const out = new Array<number>(masks.length).fill(0);
+  return line_solve_table(lens, cols, clues.length, masks.length, masks, out) ? out : null;
+}
+
 function brute(clues: readonly ColorClue[], masks: number[], colours: number): number[] | null {
   const out = new Array<number>(masks.length).fill(0);
   let any = false;
@@ -108,17 +131,7 @@ describe('solve_line', () => {
       const colours = 1 + Math.floor(next() * 3);
       // clues from a random line, so most cases fit
       const source = Array.from({ length: n }, () => (next() < 0.6 ? 1 + Math.floor(next() * colours) : 0));
-      const clues: ColorClue[] = [];
-      for (let j = 0; j < n;) {
-        if (source[j] === 0) {
-          j++;
-          continue;
-        }
-        let e = j + 1;
-        while (e < n && source[e] === source[j]) e++;
-        clues.push([e - j, source[j]]);
-        j = e;
-      }
+      const clues = runs(source);
       const masks = Array.from({ length: n }, () => {
         const m = Math.floor(next() * ALL(colours)) + 1;
         return next() < 0.5 ? ALL(colours) : m;
@@ -126,10 +139,7 @@ describe('solve_line', () => {
       const expected = brute(clues, masks, colours);
       expect(solve_line(clues, masks), JSON.stringify({ clues, masks })).toEqual(expected);
       // the table solver that takes lines too long for one word gives the same
-      const { lens, cols } = clue_arrays(clues);
-      const out = new Array<number>(n).fill(0);
-      const fits = line_solve_table(lens, cols, clues.length, n, masks, out);
-      expect(fits ? out : null, JSON.stringify({ clues, masks })).toEqual(expected);
+      expect(byTable(clues, masks), JSON.stringify({ clues, masks })).toEqual(expected);
     }
   });
 
@@ -139,24 +149,11 @@ describe('solve_line', () => {
       const n = 16 + Math.floor(next() * 16);
       const colours = 1 + Math.floor(next() * 4);
       const source = Array.from({ length: n }, () => (next() < 0.55 ? 1 + Math.floor(next() * colours) : 0));
-      const clues: ColorClue[] = [];
-      for (let j = 0; j < n;) {
-        if (source[j] === 0) {
-          j++;
-          continue;
-        }
-        let e = j + 1;
-        while (e < n && source[e] === source[j]) e++;
-        clues.push([e - j, source[j]]);
-        j = e;
-      }
+      const clues = runs(source);
       const masks = source.map((v) =>
         next() < 0.4 ? 1 << v : (1 << v) | (Math.floor(next() * ALL(colours)) + 1),
       );
-      const { lens, cols } = clue_arrays(clues);
-      const out = new Array<number>(n).fill(0);
-      const fits = line_solve_table(lens, cols, clues.length, n, masks, out);
-      expect(solve_line(clues, masks), JSON.stringify({ clues, masks })).toEqual(fits ? out : null);
+      expect(solve_line(clues, masks), JSON.stringify({ clues, masks })).toEqual(byTable(clues, masks));
     }
   });
 });

@@ -1,6 +1,7 @@
 // Colour line solver: which values each cell can take in some arrangement of the clues.
 // Masks: bit 0 empty, bit c colour c. A gap is needed only between blocks of one colour.
 import { MAX_SIDE } from '../../board';
+import { fits, reverse32 } from '../mono/line';
 
 import type { ColorClueLine } from './model';
 
@@ -179,26 +180,6 @@ const BACK_ROWS = new Int32Array(W_MAX + 1);
 const STARTS = new Int32Array(W_MAX + 1);
 const ALLOW = new Int32Array(COLOURS);
 const COVER = new Int32Array(COLOURS);
-
-function reverse32(x: number): number {
-  x = ((x >>> 1) & 0x55555555) | ((x & 0x55555555) << 1);
-  x = ((x >>> 2) & 0x33333333) | ((x & 0x33333333) << 2);
-  x = ((x >>> 4) & 0x0f0f0f0f) | ((x & 0x0f0f0f0f) << 4);
-  x = ((x >>> 8) & 0x00ff00ff) | ((x & 0x00ff00ff) << 8);
-  return (x >>> 16) | (x << 16);
-}
-
-/** Starts q where `size` cells from q are all in `allowed`. */
-function fits(allowed: number, size: number): number {
-  let x = allowed;
-  let run = 1;
-  while (run * 2 <= size) {
-    x &= x >>> run;
-    run *= 2;
-  }
-  if (run < size) x &= x >>> (size - run);
-  return x;
-}
 
 /**
  * Head rows 0..k into `rows` (and each block's left-valid starts into `starts`, when given) for the

@@ -228,7 +228,8 @@ const HEAD_ROWS = new Int32Array(WORD_LINE + 2);
 const BACK_ROWS = new Int32Array(WORD_LINE + 2);
 const STARTS = new Int32Array(WORD_LINE + 2);
 
-function reverse32(x: number): number {
+/** The 32 bits of x in reverse order. */
+export function reverse32(x: number): number {
   x = ((x >>> 1) & 0x55555555) | ((x & 0x55555555) << 1);
   x = ((x >>> 2) & 0x33333333) | ((x & 0x33333333) << 2);
   x = ((x >>> 4) & 0x0f0f0f0f) | ((x & 0x0f0f0f0f) << 4);
@@ -237,7 +238,7 @@ function reverse32(x: number): number {
 }
 
 /** Starts q where `size` cells from q are all in `free`. */
-function fits(free: number, size: number): number {
+export function fits(free: number, size: number): number {
   let x = free;
   let run = 1;
   while (run * 2 <= size) {
