@@ -1,8 +1,6 @@
 // @vitest-environment happy-dom
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { setLang, type PlayRecord } from '../../rules/index';
+import { setLang } from '../../rules/index';
 import { initBoard, loadBoard, puzzle } from './index';
 import { tapCell, undoAction } from './edit';
 import { wirePlay } from './play-wire';
@@ -10,27 +8,11 @@ import { wireMarks } from './marks-wire';
 import { acceptGuess, rollbackGuess, toggleGuess } from './guess';
 import { pausePlay } from './play-session';
 import { navigate } from './shell-link';
+import { PAGE_BODY, playRecord } from '../../tests/board-fixtures';
 
-const page = readFileSync(resolve(import.meta.dirname, '../../page/index.html'), 'utf8');
-const body = /<body[^>]*>([\s\S]*)<\/body>/.exec(page)?.[1] ?? '';
+const body = PAGE_BODY;
 
-const PLAY: PlayRecord = {
-  daily: null,
-  community: null,
-  pack: 'p',
-  id: 'x',
-  colors: null,
-  number: 1,
-  count: 1,
-  hints: 0,
-  mistakes: 0,
-  revealed: false,
-  done: false,
-  failed: false,
-  elapsed: 0,
-  resumedAt: 0,
-  paused: null,
-};
+const PLAY = playRecord();
 
 const SOLUTION = [
   [1, -1, -1],

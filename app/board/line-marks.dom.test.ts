@@ -1,6 +1,4 @@
 // @vitest-environment happy-dom
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setLang, type BoardClueLine, type CellGrid, type PlayRecord } from '../../rules/index';
 import { initBoard, loadBoard, puzzle, screen } from './index';
@@ -9,30 +7,12 @@ import { wirePlay } from './play-wire';
 import { wireMarks } from './marks-wire';
 import { lineCheck, reconcileNow, strikeNumber } from './line-marks';
 import { navigate } from './shell-link';
+import { PAGE_BODY, playRecord } from '../../tests/board-fixtures';
 
-const page = readFileSync(resolve(import.meta.dirname, '../../page/index.html'), 'utf8');
-const body = /<body[^>]*>([\s\S]*)<\/body>/.exec(page)?.[1] ?? '';
+const body = PAGE_BODY;
 
 function play(extra: Partial<PlayRecord> = {}): PlayRecord {
-  return {
-    daily: null,
-    community: null,
-    pack: 'p',
-    id: 'x',
-    title: 'Кот',
-    colors: null,
-    number: 1,
-    count: 1,
-    hints: 0,
-    mistakes: 0,
-    revealed: false,
-    done: false,
-    failed: false,
-    elapsed: 0,
-    resumedAt: 0,
-    paused: null,
-    ...extra,
-  };
+  return playRecord({ title: 'Кот', ...extra });
 }
 
 function show(rows: BoardClueLine[], cols: BoardClueLine[], state?: CellGrid): void {

@@ -1,6 +1,4 @@
 // @vitest-environment happy-dom
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { cellKey, type BoardRecord, type PlayRecord } from '../../rules/index';
 import { initBoard, loadBoard, renderPuzzle, puzzle, screen } from './index';
@@ -9,9 +7,9 @@ import { navigate } from './shell-link';
 import { tapCell } from './edit';
 import { registerBoardHooks, hooks } from './hooks';
 import { applyStrokeCells, beginStroke, endStroke } from './input';
+import { PAGE_BODY, playRecord } from '../../tests/board-fixtures';
 
-const page = readFileSync(resolve(import.meta.dirname, '../../page/index.html'), 'utf8');
-const body = /<body[^>]*>([\s\S]*)<\/body>/.exec(page)?.[1] ?? '';
+const body = PAGE_BODY;
 
 const PLUS: BoardRecord = {
   rows: [[1], [1], [5], [1], [1]],
@@ -19,25 +17,7 @@ const PLUS: BoardRecord = {
 };
 
 function play(extra: Partial<PlayRecord> = {}): PlayRecord {
-  return {
-    daily: null,
-    community: null,
-    pack: 'p',
-    id: 'x',
-    title: 'Кот',
-    colors: null,
-    number: 1,
-    count: 1,
-    hints: 0,
-    mistakes: 0,
-    revealed: false,
-    done: false,
-    failed: false,
-    elapsed: 0,
-    resumedAt: 0,
-    paused: null,
-    ...extra,
-  };
+  return playRecord({ title: 'Кот', ...extra });
 }
 
 const button = (row: number, col: number) =>
