@@ -285,6 +285,8 @@ export function boardPointerDown(event: PointerEvent): void {
   stroke.touch = touch;
   stroke.right = right;
   stroke.startPoint = { x: event.clientX, y: event.clientY };
+  // event times, not the clock: a busy page that handles the move late still sees a quick swipe
+  stroke.startTime = event.timeStamp;
   focus.cursor = start;
   focus.cursorShown = false;
   if (touch) setHover(start);
@@ -306,7 +308,7 @@ export function boardPointerMove(event: PointerEvent): void {
     return;
   }
   if (!stroke.armed) {
-    const elapsed = performance.now() - stroke.startTime;
+    const elapsed = event.timeStamp - stroke.startTime;
     const distance = Math.hypot(event.clientX - stroke.startPoint.x, event.clientY - stroke.startPoint.y);
     if (elapsed < ARM_MS) {
       if (distance > SCROLL_SLOP) {

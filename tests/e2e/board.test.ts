@@ -123,11 +123,16 @@ type TouchType = 'touchStart' | 'touchMove' | 'touchEnd';
 
 async function touches(page: Page) {
   const cdp = await page.context().newCDPSession(page);
-  return (type: TouchType, points: { x: number; y: number }[]) =>
-    cdp.send('Input.dispatchTouchEvent', {
+  // `at` (ms after the first touch) stamps the event, so a loaded machine cannot turn a quick swipe slow
+  let origin = 0;
+  return (type: TouchType, points: { x: number; y: number }[], at?: number) => {
+    if (type === 'touchStart') origin = Date.now() / 1000;
+    return cdp.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: points.map((p, i) => ({ x: p.x, y: p.y, id: i + 1 })),
+      ...(at === undefined ? {} : { timestamp: origin + at / 1000 }),
     });
+  };
 }
 
 describe('touch', () => {
@@ -156,10 +161,10 @@ describe('touch', () => {
       node.scrollIntoView({ block: 'center', inline: 'center' }),
     );
     const a = await centre(page, 5, 3);
-    await touch('touchStart', [a]);
-    await touch('touchMove', [{ x: a.x + 15, y: a.y }]);
-    await touch('touchMove', [{ x: a.x + 60, y: a.y }]);
-    await touch('touchEnd', []);
+    await touch('touchStart', [a], 0);
+    await touch('touchMove', [{ x: a.x + 15, y: a.y }], 20);
+    await touch('touchMove', [{ x: a.x + 60, y: a.y }], 40);
+    await touch('touchEnd', [], 60);
     const marked = (await cells(page)).flat().filter((v) => v !== 0).length;
     expect(marked).toBe(0);
     await expect.poll(() => centre(page, 5, 3)).not.toEqual(a);
@@ -181,11 +186,11 @@ describe('touch', () => {
     // held still past 150 ms the finger draws instead of scrolling
     const scrolled = await page.evaluate(() => document.getElementById('board-viewport')!.scrollLeft);
     const b = await centre(page, 5, 3);
-    await touch('touchStart', [b]);
+    await touch('touchStart', [b], 0);
     await page.waitForTimeout(200);
-    await touch('touchMove', [{ x: b.x + 12, y: b.y }]);
-    await touch('touchMove', [{ x: b.x + 50, y: b.y }]);
-    await touch('touchEnd', []);
+    await touch('touchMove', [{ x: b.x + 12, y: b.y }], 200);
+    await touch('touchMove', [{ x: b.x + 50, y: b.y }], 220);
+    await touch('touchEnd', [], 240);
     expect((await cells(page))[5].slice(3, 6)).toEqual([1, 1, 1]);
     expect(await page.evaluate(() => document.getElementById('board-viewport')!.scrollLeft)).toBe(scrolled);
     await page.close();
