@@ -14,6 +14,7 @@ import { device } from './en/device';
 import { hints } from './en/hints';
 import { hintRoad } from './en/hint-road';
 import { marks } from './en/marks';
+import { onboarding } from './en/onboarding';
 import { page } from './en/page';
 import { photo } from './en/photo';
 import { play } from './en/play';
@@ -47,6 +48,7 @@ export const EN: TranslationTable = {
   ...hints,
   ...hintRoad,
   ...marks,
+  ...onboarding,
   ...page,
   ...photo,
   ...play,

@@ -31,7 +31,7 @@ export const settings: TranslationTable = {
   'Звук и отклик': 'Sound and feedback',
   Звуки: 'Sounds',
   'Здесь без «пробы клетки» не решить': 'This one cannot be solved without “trying a cell”',
-  'Знакомство с Devez': 'Getting to know Devez',
+  'Знакомство с Devez': 'Getting to know Nevla',
   Игра: 'Game',
   'Каждый день в {0}': 'Every day at {0}',
   'Как на устройстве': 'As on the device',
