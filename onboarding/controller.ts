@@ -21,7 +21,6 @@ import { SUMMARY_ICONS, availableSetupSteps, ruleSteps, summaryValue, type Setup
 import { tr } from './text';
 
 export const SECTION_ID = 'onboarding';
-const WIDE = '(min-width: 1100px)';
 
 export interface OnboardingController {
   render(mode?: string | null): void;
@@ -84,7 +83,6 @@ export function NevlaOnboarding(given: OnboardingHost): OnboardingController {
   const hostNow = () => currentHost() ?? given;
   const section = () => document.getElementById(SECTION_ID);
   const setupList = () => availableSetupSteps(hostNow().can);
-  const wide = () => typeof matchMedia === 'function' && matchMedia(WIDE).matches;
 
   const halt = () => {
     stop?.();
@@ -460,13 +458,16 @@ export function NevlaOnboarding(given: OnboardingHost): OnboardingController {
         h('span', { class: 'onb-switch', 'aria-hidden': 'true' }),
       );
       button.classList.toggle('on', on);
-      button.addEventListener('click', async () => {
+      button.addEventListener('click', () => {
         const next = !(hostNow().settings.get() as unknown as Record<string, unknown>)[toggle.k];
-        const answer = await hostNow().settings.set(toggle.k, next);
-        if (answer === false) return;
-        button.classList.toggle('on', next);
-        button.setAttribute('aria-checked', String(next));
-        confirm(next ? toggle.on : toggle.off);
+        void hostNow()
+          .settings.set(toggle.k, next)
+          .then((answer) => {
+            if (answer === false) return;
+            button.classList.toggle('on', next);
+            button.setAttribute('aria-checked', String(next));
+            confirm(next ? toggle.on : toggle.off);
+          });
       });
       box.append(button);
     }

@@ -33,7 +33,13 @@ function chipMarks(line: string): string[] {
   const box = document.createElement('div');
   box.innerHTML = runs.map((run, i) => clueChipHtml(run, i, runs)).join('');
   return Array.from(box.children).map((el) =>
-    el.classList.contains('onb-n') ? 'n' : el.classList.contains('dot') ? 'dot' : el.classList.contains('j') ? 'j' : '',
+    el.classList.contains('onb-n')
+      ? 'n'
+      : el.classList.contains('dot')
+        ? 'dot'
+        : el.classList.contains('j')
+          ? 'j'
+          : '',
   );
 }
 
@@ -102,7 +108,13 @@ describe('pattern colours', () => {
   it('takes the light or dark shade by the page theme, grey without palette or for other letters', () => {
     expect(patternColor('p')).toBe('#9aa0a8');
     vi.stubGlobal('COLOR_PALETTE', PALETTE);
-    expect(['p', 'g', 'l', 'q', '1'].map(patternColor)).toEqual(['#d5679f', '#d4a72c', '#86ad2a', '#9aa0a8', '#9aa0a8']);
+    expect(['p', 'g', 'l', 'q', '1'].map(patternColor)).toEqual([
+      '#d5679f',
+      '#d4a72c',
+      '#86ad2a',
+      '#9aa0a8',
+      '#9aa0a8',
+    ]);
     document.documentElement.dataset.theme = 'dark';
     expect(patternColor('l')).toBe('#a6cc4f');
   });

@@ -108,7 +108,8 @@ export function clueChipHtml(run: Run, index: number, runs: readonly Run[]): str
   return `<span class="onb-chip${mark}" style="background:${colour}">${count}</span>`;
 }
 
-export type CellValue = '' | '1' | 'x' | string;
+/** Empty (""), "1" filled, "x" cross, or a colour letter. */
+export type CellValue = string;
 
 export interface MiniBoard {
   el: HTMLTableElement;

@@ -2,7 +2,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setHost, type OnboardingHost, type OnboardingSettings } from './host';
 import { NARROW_SIZES } from './kit';
-import { sceneBlocksRule, sceneMistakesDemo, sceneOverlap, sceneRowsHelpColumns, sceneTryItYourself } from './rule-scenes';
+import {
+  sceneBlocksRule,
+  sceneMistakesDemo,
+  sceneOverlap,
+  sceneRowsHelpColumns,
+  sceneTryItYourself,
+} from './rule-scenes';
 import {
   echoText,
   goalCaption,
@@ -65,7 +71,8 @@ const caption = () => [stage.capEl.textContent, stage.capEl.className];
 const struck = (th: Element | undefined) =>
   Array.from(th?.querySelectorAll('.onb-n, .onb-chip') ?? []).every((n) => n.classList.contains('done'));
 const rowClue = (r: number) => stage.el.querySelectorAll('th.onb-row')[r];
-const dots = (th: Element) => Array.from(th.querySelectorAll('.onb-chip')).map((c) => c.classList.contains('dot'));
+const dots = (th: Element) =>
+  Array.from(th.querySelectorAll('.onb-chip')).map((c) => c.classList.contains('dot'));
 
 describe('the daily goal', () => {
   it.each([
@@ -189,7 +196,10 @@ describe('rule scenes', () => {
   it('the overlap gives cells 3 to 6 both tints before they are filled', () => {
     sceneOverlap(stage, NARROW_SIZES, SETTINGS);
     vi.advanceTimersByTime(1300 + 7 * 70 + 900 + 7 * 70 + 900);
-    const both = Array.from({ length: 10 }, (_, c) => cell(2, c).classList.contains('ghost') && cell(2, c).classList.contains('ghost2'));
+    const both = Array.from(
+      { length: 10 },
+      (_, c) => cell(2, c).classList.contains('ghost') && cell(2, c).classList.contains('ghost2'),
+    );
     expect(both).toEqual([false, false, false, true, true, true, true, false, false, false]);
   });
 
