@@ -5,6 +5,20 @@ import { _solve_line, line_placements } from './line';
 import { WORD_LINE, solve_line_word, solve_line_word2 } from './line';
 import { MAX_SIDE } from '../../board';
 
+// The forced cells the table solver's placements give: covered by no start, or never empty.
+function from_placements(clues: number[], line: number[]): number[] | null {
+  const placements = line_placements(clues, line);
+  if (!placements) return null;
+  const covered = line.map(() => false);
+  placements.starts.forEach((list, j) =>
+    list.forEach((s) => {
+      for (let i = s; i < s + clues[j]; i++) covered[i] = true;
+    }),
+  );
+  if (line.some((_, i) => !covered[i] && !placements.can_be_empty[i])) return null;
+  return line.map((_, i) => (!placements.can_be_empty[i] ? 1 : covered[i] ? 0 : -1));
+}
+
 // Every complete filling of n cells with the given blocks, as lists of 1 and -1.
 function fillings(clues: number[], n: number): number[][] {
   const out: number[][] = [];
@@ -126,7 +140,7 @@ describe('line solver', () => {
         const bit = (w: number, i: number) => (out[w + (i >> 5)] >>> i) & 1;
         got = ok ? line.map((_, i) => (bit(0, i) ? 1 : bit(2, i) ? -1 : 0)) : null;
       }
-      expect(got, `${clues} on ${line}`).toEqual(_solve_line(clues, line));
+      expect(got, `${clues} on ${line}`).toEqual(from_placements(clues, line));
     }
   });
 });

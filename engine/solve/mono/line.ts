@@ -156,6 +156,7 @@ export function solve_line_into(
   let need = k - 1;
   for (let j = 0; j < k; j++) need += clues[off + j];
   if (need > n) return false;
+  if (n <= MAX_SIDE) return solve_line_by_words(clues, off, k, cells, n, out);
   ensure_scratch(n, k);
   if (!tables(clues, off, k, cells, n)) return false;
   const cover = COVER;
@@ -555,5 +556,44 @@ export function solve_line_word2(
   out[1] = filled1;
   out[2] = none0;
   out[3] = none1;
+  return true;
+}
+
+const LINE_WORDS = new Int32Array(4);
+
+/** `solve_line_into` through the word solvers: the cells as masks in, the forced cells out. */
+function solve_line_by_words(
+  clues: Int32Array,
+  off: number,
+  k: number,
+  cells: Int8Array,
+  n: number,
+  out: Int8Array,
+): boolean {
+  let f0 = 0;
+  let f1 = 0;
+  let e0 = 0;
+  let e1 = 0;
+  for (let i = 0; i < n; i++) {
+    const v = cells[i];
+    if (v === 1) {
+      if (i < 32) f0 |= 1 << i;
+      else f1 |= 1 << i;
+    } else if (v === -1) {
+      if (i < 32) e0 |= 1 << i;
+      else e1 |= 1 << i;
+    }
+  }
+  const words = LINE_WORDS;
+  if (n <= WORD_LINE) {
+    if (!solve_line_word(clues, off, k, n, f0, e0, words)) return false;
+    words[2] = words[1];
+    words[1] = 0;
+    words[3] = 0;
+  } else if (!solve_line_word2(clues, off, k, n, f0, f1, e0, e1, words)) return false;
+  for (let i = 0; i < n; i++) {
+    const w = i < 32 ? 0 : 1;
+    out[i] = (words[w] >>> i) & 1 ? 1 : (words[2 + w] >>> i) & 1 ? -1 : 0;
+  }
   return true;
 }
