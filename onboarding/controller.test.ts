@@ -4,21 +4,7 @@ import { NevlaOnboarding, type OnboardingController } from './controller';
 import type { Abilities, OnboardingHost, OnboardingSettings } from './host';
 import { RECORD_KEY } from './record';
 import { summaryValue } from './steps';
-import { REDUCED, media, stubMedia } from './test-setup';
-
-const DEFAULTS: OnboardingSettings = {
-  mark: 'on',
-  check: 'button',
-  autoCross: true,
-  autoStrike: true,
-  highlight: true,
-  joints: false,
-  goal: 3,
-  remind: false,
-  theme: 'auto',
-  haptics: true,
-  sounds: false,
-};
+import { DEFAULTS, REDUCED, media, stubMedia } from './test-setup';
 
 type Mock<F extends (...args: never[]) => unknown> = ReturnType<typeof vi.fn<F>>;
 interface Fake extends OnboardingHost {

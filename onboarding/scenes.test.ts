@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setHost, type OnboardingHost, type OnboardingSettings } from './host';
+import { setHost, type OnboardingHost } from './host';
 import { NARROW_SIZES } from './kit';
 import {
   sceneBlocksRule,
@@ -21,21 +21,9 @@ import {
   sceneMarkMode,
 } from './setup-scenes';
 import { createStage, type SceneStage } from './stage';
-import { REDUCED, media, stubMedia } from './test-setup';
+import { DEFAULTS, REDUCED, media, stubMedia } from './test-setup';
 
-const SETTINGS: OnboardingSettings = {
-  mark: 'on',
-  check: 'button',
-  autoCross: true,
-  autoStrike: true,
-  highlight: true,
-  joints: false,
-  goal: 3,
-  remind: false,
-  theme: 'auto',
-  haptics: true,
-  sounds: false,
-};
+const SETTINGS = DEFAULTS;
 
 const feedback = vi.fn();
 
