@@ -14,8 +14,9 @@ afterAll(async () => {
 const SEEN = { 'nevla-tour-seen': '1', 'nevla-news-seen': 'e37-sets' };
 
 /** A page with an empty store (but for the language and the one-time tour marks), on a fine or coarse pointer. */
-async function open(lang: 'ru' | 'en', hash: string, touch = false) {
+async function open(lang: 'ru' | 'en', hash: string, touch = false, still = false) {
   const context = await running.browser.newContext({
+    reducedMotion: still ? 'reduce' : 'no-preference',
     locale: lang === 'ru' ? 'ru-RU' : 'en-GB',
     viewport: touch ? { width: 390, height: 844 } : { width: 1280, height: 800 },
     hasTouch: touch,
@@ -62,6 +63,21 @@ describe('the welcome page', () => {
     await press(page, 'Позже');
     await page.waitForFunction(() => location.hash === '#today');
     expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('with reduced motion shows the flower at once and holds still, without a finger', async () => {
+    const { page } = await open('ru', '#onboarding', false, true);
+    const colours = () => page.$$eval('.onb-hero-cell.colour', (cells) => cells.length);
+    expect(await colours()).toBe(15);
+    await page.waitForTimeout(700);
+    expect(await colours()).toBe(15);
+    await press(page, 'Начать с правил');
+    expect(await page.$$eval('#onboarding .onb-badge', (b) => b.map((x) => x.textContent))).toEqual(['✗']);
+    await press(page, 'Дальше');
+    expect(await page.locator('#onboarding .onb-finger').count()).toBe(1);
+    expect(await page.isVisible('#onboarding .onb-finger')).toBe(false);
+    expect(await caption(page)).toBe('Ставите только то, в чём уверены');
     await page.context().close();
   });
 
