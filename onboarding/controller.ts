@@ -92,6 +92,9 @@ export function NevlaOnboarding(given: OnboardingHost): OnboardingController {
   const go = (next: State) => {
     state = next;
     draw();
+    toTop();
+  };
+  const toTop = () => {
     const el = section();
     if (el) el.scrollTop = 0;
     if (typeof window !== 'undefined') window.scrollTo?.(0, 0);
@@ -590,6 +593,7 @@ export function NevlaOnboarding(given: OnboardingHost): OnboardingController {
       rulesOnly = mode === 'rules';
       state = mode === 'settings' ? 's0' : rulesOnly ? 'r0' : 'welcome';
       draw();
+      toTop();
     },
     leave: halt,
     welcomeDue: () => effectiveRecord() === null,
