@@ -254,6 +254,24 @@ describe('setup steps', () => {
     expect(heading()).toBe('Так будет у вас');
   });
 
+  it('a theme change restarts the look scene, confirms for 2000 ms and then names the new theme', () => {
+    vi.useFakeTimers();
+    try {
+      controller.render('settings');
+      for (let i = 0; i < 4; i++) button('Дальше').click();
+      button('Тёмная').click();
+      expect(host.set).toHaveBeenCalledWith('theme', 'dark');
+      const cap = () => section().querySelector('.onb-cap')?.textContent;
+      expect(cap()).toBe('Теперь: тёмная тема');
+      vi.advanceTimersByTime(1999);
+      expect(cap()).toBe('Теперь: тёмная тема');
+      vi.advanceTimersByTime(1);
+      expect(cap()).toBe('Тёмная всегда');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('"Пропустить" on the first step marks the part done and shows the current values', () => {
     controller.render('settings');
     button('Пропустить').click();

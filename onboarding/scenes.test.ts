@@ -145,6 +145,17 @@ describe('setup scenes at the end of a pass', () => {
     expect(caption()[1]).toBe(autoCross ? 'onb-cap app' : 'onb-cap');
   });
 
+  it('helpers with the highlight off never highlight a cell during a pass', () => {
+    media[REDUCED] = false;
+    sceneHelpers(stage, NARROW_SIZES, { ...SETTINGS, highlight: false });
+    let lit = 0;
+    for (let t = 0; t < 12000; t += 50) {
+      vi.advanceTimersByTime(50);
+      lit += stage.el.querySelectorAll('td.hl').length;
+    }
+    expect(lit).toBe(0);
+  });
+
   it('joints off: the separator dot appears in row 2 only at the end', () => {
     sceneColourJoints(stage, NARROW_SIZES, { ...SETTINGS, joints: false });
     expect(dots(rowClue(2))).toEqual([true, false]);
@@ -244,6 +255,36 @@ describe('try it yourself', () => {
     press(0, 0);
     vi.advanceTimersByTime(380);
     expect(caption()[0]).toBe('Здесь пусто — исправлено. Жизнь −1');
+  });
+
+  it('instant mode: a press before the correction acts on the shown value, then the correction wins', () => {
+    sceneTryItYourself(stage, NARROW_SIZES, { ...SETTINGS, check: 'instant' });
+    press(0, 0);
+    press(0, 0);
+    expect(cell(0, 0).classList.contains('x')).toBe(true);
+    expect(hearts()).toBe(2);
+    vi.advanceTimersByTime(380);
+    expect(cell(0, 0).className).toMatch(/\bx\b.*fix/);
+  });
+
+  it('instant mode: a correction that completes the picture gives no done feedback and ends the board', () => {
+    sceneTryItYourself(stage, NARROW_SIZES, { ...SETTINGS, check: 'instant' });
+    (stage.el.querySelectorAll('.onb-seg-btn')[1] as HTMLElement).click();
+    const paints = Array.from(stage.el.querySelectorAll<HTMLElement>('.onb-paint'));
+    const flower = ['.ppp.', 'ppgpp', '.ppp.', '..l..', '.lll.'];
+    for (const [index, letter] of ['p', 'g', 'l'].entries()) {
+      paints[index].click();
+      flower.forEach((row, r) =>
+        [...row].forEach((ch, c) => ch === letter && !(r === 1 && c === 2) && press(r, c)),
+      );
+    }
+    paints[0].click();
+    press(1, 2);
+    vi.advanceTimersByTime(380);
+    expect(feedback).not.toHaveBeenCalledWith('done');
+    expect(caption()).toEqual(['Здесь закрашено — исправлено. Жизнь −1', 'onb-cap warn']);
+    press(0, 0);
+    expect(cell(0, 0).classList.contains('paint')).toBe(false);
   });
 
   it('instant mode: three errors stop the board, which starts over 1600 ms after the correction', () => {
