@@ -8,7 +8,7 @@ export const settings: TranslationTable = {
   'Авто ({0})': 'Auto ({0})',
   Аккаунт: 'Account',
   'В 22:00, если серия 7 дней и больше': 'At 22:00 if your streak is 7 days or more',
-  'В Devez ': 'In Devez ',
+  'В Devez ': 'In Nevla ',
   'В головоломке дня — {0} на поле, каждая +{1} с.': 'In the puzzle of the day: {0} per grid, each +{1} s.',
   'В наборах и в сообществе подсказки не ограничены.': 'Hints are unlimited in packs and in the community.',
   Версия: 'Version',
@@ -49,7 +49,7 @@ export const settings: TranslationTable = {
   'Новое оформление поля — «{0}»': 'New board style — “{0}”',
   'Новые — за вехи серии и события': 'New ones for streak milestones and events',
   'Нужен перебор — пропускается в «Продолжить»': 'Needs guessing — skipped by “Continue”',
-  'О Devez': 'About Devez',
+  'О Devez': 'About Nevla',
   'Обычно вы играете около {0}': 'You usually play around {0}',
   'Оформление поля — «{0}»': 'Board style — “{0}”',
   'По кнопке': 'On check',
@@ -69,7 +69,7 @@ export const settings: TranslationTable = {
   'Прогресс, серия и поля «Сканера» хранятся на этом устройстве и в аккаунте — на другом устройстве всё появится после входа. Фото не сохраняются.':
     'Progress, streak and “Scanner” grids are kept on this device and in your account — sign in on another device and everything is there. Photos are not kept.',
   'Разрешите уведомления для Devez в настройках телефона.':
-    'Allow notifications for Devez in your phone settings.',
+    'Allow notifications for Nevla in your phone settings.',
   Распознавание: 'Recognition',
   Решать: 'Solve',
   Русский: 'Русский',
