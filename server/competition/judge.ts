@@ -22,7 +22,8 @@ export const TOURNAMENT_TEXTS = {
 
 /** Fields of a weekend pack: one per level, easiest first. */
 const PACK_LEVELS = [1, 2, 3, 4, 5] as const;
-const MAX_SIDE = 15;
+/** Fields up to this side are preferred; a level without one takes any size. */
+const MAX_SIDE = 30;
 /** Pack solves judged in one sync at most. */
 const PACK_JUDGE_LIMIT = 100;
 /** A pack solve earns XP only when the server saw its play start this long before the week or later. */
@@ -72,15 +73,17 @@ export function forgetTournamentPacks(): void {
 async function buildPack(handle: DatabaseHandle, week: string): Promise<TournamentPack> {
   const candidates = await rows(
     handle,
-    sql`SELECT p.id, p.level FROM catalog_puzzles p JOIN catalog_packs k ON k.id = p.pack_id
+    sql`SELECT p.id, p.level, greatest(p.width, p.height) AS side FROM catalog_puzzles p
+        JOIN catalog_packs k ON k.id = p.pack_id
         WHERE NOT p.bonus AND NOT k.daily AND k.band IS NOT NULL AND k.kind = 'mono'
-          AND (k.summary ->> 'event') IS NULL AND p.width <= ${MAX_SIDE} AND p.height <= ${MAX_SIDE}
-          AND p.level BETWEEN 1 AND 5
+          AND (k.summary ->> 'event') IS NULL AND p.level BETWEEN 1 AND 5
         ORDER BY p.id`,
   );
   const chosen: string[] = [];
   for (const level of PACK_LEVELS) {
-    const of = candidates.filter((c) => Number(c.level) === level);
+    const all = candidates.filter((c) => Number(c.level) === level);
+    const small = all.filter((c) => Number(c.side) <= MAX_SIDE);
+    const of = small.length ? small : all;
     if (of.length) chosen.push(String(of[pick(week, level, of.length)].id));
   }
   const puzzles: TournamentPuzzle[] = [];
