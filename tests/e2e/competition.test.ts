@@ -91,10 +91,18 @@ export async function todayCard(page: Page, card: 'tournament' | 'league'): Prom
         nevlaTodayCards: Record<string, (slot: HTMLElement) => Promise<void>>;
       }
     ).nevlaTodayCards;
+    let host = document.getElementById('test-today');
+    if (!host) {
+      // a plain Today-like column over the page, so the cards show as they will there
+      host = document.createElement('div');
+      host.id = 'test-today';
+      host.style.cssText =
+        'position:fixed;inset:0;z-index:50;overflow:auto;background:var(--bg);padding:24px 16px;display:grid;gap:14px;align-content:start;max-width:720px;margin:0 auto';
+      document.body.append(host);
+    }
     const slot = document.createElement('div');
     slot.id = 'test-slot-' + which;
-    slot.style.cssText = 'position:relative;z-index:5;max-width:640px;margin:12px auto;padding:0 16px';
-    document.querySelector('main, body')!.prepend(slot);
+    host.append(slot);
     for (let i = 0; i < 40; i++) {
       await cards[which](slot);
       if (!slot.hidden && slot.childElementCount) return;
