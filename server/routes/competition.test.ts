@@ -15,6 +15,7 @@ import { syncJudging } from './competition';
 import { forgetTournamentPacks, tournamentWeekRefusal } from '../competition/judge';
 import { addXp, zones } from '../competition/store';
 import { serverClock } from '../competition/clock';
+import { dayDailyNumber } from '../judge';
 
 const pgUrl = process.env.NEVLA_TEST_DATABASE_URL;
 const targets: Array<[string, string | undefined]> = [['pglite', undefined]];
@@ -273,18 +274,23 @@ describe.each(targets)('tournament and league on %s', (_kind, url) => {
       },
       'zoo-04': { stars: 3, seconds: 20, hints: 0, at: new Date(now).toISOString(), log: FORGED },
     };
+    // the judged daily result of Friday: level 1 with one hint is two stars, 20 XP
+    await handle.db.execute(
+      sql`INSERT INTO daily_results (holder, number, puzzle_id, seconds, hints)
+          VALUES (${'account:' + players.cat.id}, ${dayDailyNumber('2026-10-23')}, 'zoo-01', 40, 1)`,
+    );
     await call('POST', '/api/sync', 'cat', { progress });
     const league = (await call('GET', '/api/league', 'cat')).body;
     // level 2 with one mistake: 20 + 2 × 5; the forged and the unstarted field bring nothing
-    expect(league.you).toEqual({ rank: 3, xp: 30 });
+    expect(league.you).toEqual({ rank: 2, xp: 50 });
     expect(league).toMatchObject({ tier: 0, size: 3, up: 3, down: 0, name: 'Бронза' });
     expect(league.tiers).toHaveLength(5);
     expect(league.ends).toBe(MONDAY / 1000);
     // tournament solves earn XP as well: ann 30 + 15, bob 60 + 15
     expect(league.rows.map((r: { xp: number; you: boolean }) => [r.xp, r.you])).toEqual([
       [75, false],
+      [50, true],
       [45, false],
-      [30, true],
     ]);
     expect(league.active).toEqual({ players: 3, best: 75 });
     expect(league.rows[0].name).toMatch(/^Игрок [0-9A-F]{4}$/);

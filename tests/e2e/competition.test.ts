@@ -119,6 +119,7 @@ describe('weekend tournament and weekly league', () => {
   afterAll(async () => {
     await fixture?.running.close();
     delete process.env.NEVLA_TEST_NOW;
+    delete process.env.NEVLA_TEST;
   });
 
   it('shows a guest the live weekend with inert tiles and the way to sign in', async () => {
