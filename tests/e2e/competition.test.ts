@@ -20,9 +20,9 @@ export interface Fixture {
 }
 
 /** The server on the test clock with a player, two rivals of the same group and their points. */
-export async function competitionFixture(): Promise<Fixture> {
+export async function competitionFixture(now = NOW): Promise<Fixture> {
   process.env.NEVLA_TEST = '1';
-  process.env.NEVLA_TEST_NOW = NOW;
+  process.env.NEVLA_TEST_NOW = now;
   forgetTournamentPacks();
   const running = await startApp((database) => [
     accountRoutes(database, {
@@ -33,8 +33,13 @@ export async function competitionFixture(): Promise<Fixture> {
   ]);
   await importCatalog(running.database);
   const reply = await running.app.inject({ method: 'GET', url: '/api/tournament' });
-  const { pack } = reply.json() as { pack: { puzzles: Fixture['pack'] } };
-  const at = new Date(NOW);
+  // between weekends the reply has no pack: last weekend's points then stand for any two fields
+  const { pack } = reply.json() as { pack?: { puzzles: Fixture['pack'] } };
+  const puzzles = pack?.puzzles ?? [
+    { id: 'field-1', width: 10, height: 10 },
+    { id: 'field-2', width: 10, height: 10 },
+  ];
+  const at = new Date(now);
   const accounts: string[] = [];
   for (const name of ['me', 'rival-one', 'rival-two']) {
     const id = await store.createAccount(running.database, `${name}@example.test`, 'x', at);
@@ -42,7 +47,7 @@ export async function competitionFixture(): Promise<Fixture> {
     accounts.push(id);
   }
   const [me, one, two] = accounts;
-  const [a, b] = pack.puzzles;
+  const [a, b] = puzzles;
   for (const [account, xp] of [
     [me, 60],
     [one, 100],
@@ -52,13 +57,20 @@ export async function competitionFixture(): Promise<Fixture> {
   await keepPoints(running.database, one, WEEK, { [a.id]: 25, [b.id]: 45 }, at);
   await keepPoints(running.database, me, WEEK, { [a.id]: 25 }, new Date(at.getTime() + 1000));
   await keepPoints(running.database, two, WEEK, { [a.id]: 20 }, at);
-  return { running, token: await store.openSession(running.database, me), pack: pack.puzzles };
+  return { running, token: await store.openSession(running.database, me), pack: puzzles };
 }
 
 export async function openAt(
   fixture: Fixture,
   hash: string,
-  options: { lang?: 'ru' | 'en'; signedIn?: boolean; width?: number; height?: number; theme?: string } = {},
+  options: {
+    lang?: 'ru' | 'en';
+    signedIn?: boolean;
+    width?: number;
+    height?: number;
+    theme?: string;
+    now?: string;
+  } = {},
 ): Promise<Page> {
   const lang = options.lang ?? 'ru';
   const context = await fixture.running.browser.newContext({
@@ -66,7 +78,7 @@ export async function openAt(
     timezoneId: 'UTC',
     viewport: { width: options.width ?? 390, height: options.height ?? 844 },
   });
-  await context.clock.setFixedTime(new Date(NOW));
+  await context.clock.setFixedTime(new Date(options.now ?? NOW));
   const seed: Record<string, string> = { 'nevla-lang': lang, ...SEEN };
   if (options.theme) seed['nevla-theme'] = options.theme;
   if (options.signedIn)
@@ -227,6 +239,40 @@ describe('weekend tournament and weekly league', () => {
     expect(await league.locator('.today-comp-title').textContent()).toBe('Бронза');
     expect(await league.locator('.today-league-place').textContent()).toBe(' · 2-е место');
     expect(await league.locator('.today-comp-note').textContent()).toBe('Вы в зоне повышения');
+    await page.context().close();
+  });
+});
+
+describe('between weekends', () => {
+  const now = '2026-10-28T12:00:00Z';
+  let fixture: Fixture;
+  beforeAll(async () => {
+    fixture = await competitionFixture(now);
+  }, 120_000);
+  afterAll(async () => {
+    await fixture?.running.close();
+    delete process.env.NEVLA_TEST_NOW;
+    delete process.env.NEVLA_TEST;
+  });
+
+  it('claims last weekend once: the prize toast, the stored result and no second claim', async () => {
+    const page = await openAt(fixture, '#tournament', { signedIn: true, now });
+    await page.locator('.tour-last').waitFor();
+    expect(await page.locator('.tour-hero-title').textContent()).toBe('Начнётся пятница в 18:00');
+    expect(await page.locator('.tour-last').textContent()).toBe(
+      'Прошлые выходные: 2-е место из 3 — награда получена',
+    );
+    expect(await page.locator('#notification-text').textContent()).toBe(
+      'Турнир выходных: 2-е место из 3. Награда — значок «Призёр турнира», оформление «Кубок»',
+    );
+    const record = await page.evaluate(() => JSON.parse(localStorage.getItem('nevla-tournament') ?? '{}'));
+    expect(record).toMatchObject({ podiums: 1, last: { week: WEEK, place: 2, size: 3, points: 25 } });
+    const again = await fixture.running.app.inject({
+      method: 'GET',
+      url: '/api/tournament',
+      headers: { authorization: `Bearer ${fixture.token}` },
+    });
+    expect(again.json()).not.toHaveProperty('last');
     await page.context().close();
   });
 });
