@@ -29,10 +29,9 @@ import { continuePackPlay } from '../catalog/pack-screen';
 import type { PackFile, PackSummary, PuzzleRecord } from '../catalog/records';
 import {
   LEAGUE_TIER_NAMES,
-  LEVEL_NAMES,
   OWN_AVATAR,
   avatarColor,
-  levelMark,
+  levelPanel,
   paintTierIcon,
   range,
   shieldSvg,
@@ -265,24 +264,10 @@ export function leagueSampleRows(): HTMLElement {
 }
 
 function xpTable(): HTMLElement {
-  return h(
-    'section',
-    { class: 'comp-panel' },
-    h('h2', { class: 'comp-panel-title' }, t(LEAGUE_TEXTS.xpTitle)),
-    h(
-      'ul',
-      { class: 'comp-levels' },
-      ...LEVEL_NAMES.map((name, i) =>
-        h(
-          'li',
-          {},
-          levelMark(i + 1),
-          h('span', { class: 'comp-level-name' }, name),
-          h('b', {}, `${range(LEVEL_XP[i + 1], puzzleXp(i + 1, 3))} XP`),
-        ),
-      ),
-    ),
-    h('p', { class: 'comp-note' }, t(LEAGUE_TEXTS.xpNote)),
+  return levelPanel(
+    t(LEAGUE_TEXTS.xpTitle),
+    (level) => `${range(LEVEL_XP[level], puzzleXp(level, 3))} XP`,
+    t(LEAGUE_TEXTS.xpNote),
   );
 }
 

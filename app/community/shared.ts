@@ -78,3 +78,31 @@ export function paintTierIcon(element: HTMLElement, tier: number): void {
 export function range(low: number, high: number): string {
   return `${low}–${high}`;
 }
+
+/** A panel of the five levels, each with its mark, name and the value given for it, and a note. */
+export function levelPanel(
+  title: string,
+  value: (level: number) => string,
+  note: string,
+  className = '',
+): HTMLElement {
+  return h(
+    'section',
+    { class: ('comp-panel ' + className).trim() },
+    h('h2', { class: 'comp-panel-title' }, title),
+    h(
+      'ul',
+      { class: 'comp-levels' },
+      ...LEVEL_NAMES.map((name, i) =>
+        h(
+          'li',
+          {},
+          levelMark(i + 1),
+          h('span', { class: 'comp-level-name' }, name),
+          h('b', {}, value(i + 1)),
+        ),
+      ),
+    ),
+    h('p', { class: 'comp-note' }, note),
+  );
+}

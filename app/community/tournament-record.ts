@@ -1,23 +1,18 @@
 // The device's tournament record: reading, saving and the part the account sync sends.
 import { tournamentWindow, type TournamentRecord } from '../../rules/index';
 import { loadTournamentRecord, TOURNAMENT_KEY } from '../../rules/tournament-record';
-import { storeHooks, writeSetting } from '../shell/store';
+import { recordStore } from '../shell/store';
 
 /** A record whose week ended less than this long ago is still sent. */
 export const TOURNAMENT_SYNC_GRACE = 600_000;
 
 export { loadTournamentRecord };
 
+const store = recordStore<TournamentRecord>(TOURNAMENT_KEY, () => loadTournamentRecord());
+
 /** Stores the record; unless it came from the server, an account sync follows. */
 export function saveTournamentRecord(record: TournamentRecord, fromServer = false): void {
-  let text: string;
-  try {
-    text = JSON.stringify(record);
-  } catch {
-    return;
-  }
-  writeSetting(TOURNAMENT_KEY, text);
-  if (!fromServer) storeHooks.scheduleSync?.();
+  store.save(record, fromServer);
 }
 
 /** The `tournament` part of the sync: every booked solve of this week, or of the week that ended

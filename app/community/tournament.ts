@@ -23,7 +23,7 @@ import { grantBoardTheme } from '../shell/board-themes';
 import { playPuzzle } from '../board/play-session';
 import type { SolveSummary } from '../catalog/solve';
 import type { PackFile, PuzzleRecord } from '../catalog/records';
-import { LEVEL_NAMES, levelMark, range } from './shared';
+import { levelMark, levelPanel, range } from './shared';
 import { loadTournamentRecord, saveTournamentRecord } from './tournament-record';
 
 export const TOURNAMENT_TEXTS = {
@@ -296,24 +296,11 @@ function pointsScale(): HTMLElement {
 }
 
 function rulesPanel(): HTMLElement {
-  return h(
-    'section',
-    { class: 'comp-panel tour-rules' },
-    h('h2', { class: 'comp-panel-title' }, t(TOURNAMENT_TEXTS.rules)),
-    h(
-      'ul',
-      { class: 'comp-levels' },
-      ...LEVEL_NAMES.map((name, i) =>
-        h(
-          'li',
-          {},
-          levelMark(i + 1),
-          h('span', { class: 'comp-level-name' }, name),
-          h('b', {}, range(tournamentPoints(i + 1, 0), tournamentPoints(i + 1, 3))),
-        ),
-      ),
-    ),
-    h('p', { class: 'comp-note' }, t(TOURNAMENT_TEXTS.rulesNote)),
+  return levelPanel(
+    t(TOURNAMENT_TEXTS.rules),
+    (level) => range(tournamentPoints(level, 0), tournamentPoints(level, 3)),
+    t(TOURNAMENT_TEXTS.rulesNote),
+    'tour-rules',
   );
 }
 
