@@ -348,6 +348,8 @@ async function mergeTournament(
   const judged = out.judged ?? (out.judged = {});
   for (const { id: puzzle, ...solve } of incoming.solves) {
     if (Object.keys(out.solves).length >= SYNC_LIMITS.tournamentSolves && !own(out.solves, puzzle)) break;
+    // Verdicts are kept for a bounded number of fields a week.
+    if (Object.keys(judged).length >= SYNC_LIMITS.tournamentSolves && !own(judged, puzzle)) break;
     // The app sends every booked solve each time; only a new booking is judged.
     if (own(judged, puzzle) && judged[puzzle] === solve.at) continue;
     out.solves[puzzle] = solve;

@@ -13,6 +13,8 @@ export const GROUP_SIZE = 30;
 export const TIER_COUNT = 5;
 export const ZONE_UP = 7;
 export const ZONE_DOWN = 5;
+/** Advisory lock class of group joins. */
+const JOIN_LOCK = 9090;
 
 type Row = Record<string, unknown>;
 /** The database or one transaction of it. */
@@ -67,30 +69,37 @@ export async function memberOf(handle: Db, account: string, week: string): Promi
   return row ? { tier: Number(row.tier), grp: Number(row.grp) } : null;
 }
 
-/** Puts the player into the first group of their tier with room, else a new one. */
+/** Puts the player into the first group of their tier with room, else a new one; joins of one tier
+ * and week wait for each other, so no group grows past its size. */
 export async function ensureMember(handle: Db, account: string, week: string, at: Date): Promise<Membership> {
   const known = await memberOf(handle, account, week);
   if (known) return known;
   const tier = await tierOf(handle, account);
-  const [open] = await rows(
-    handle,
-    sql`SELECT grp FROM league_members WHERE week = ${week} AND tier = ${tier}
-        GROUP BY grp HAVING count(*) < ${GROUP_SIZE} ORDER BY grp LIMIT 1`,
-  );
-  let grp: number;
-  if (open) grp = Number(open.grp);
-  else {
-    const [last] = await rows(
-      handle,
-      sql`SELECT coalesce(max(grp), 0) AS grp FROM league_members WHERE week = ${week} AND tier = ${tier}`,
+  return handle.db.transaction(async (tx) => {
+    const db: Db = { db: tx as unknown as DatabaseHandle['db'] };
+    await db.db.execute(sql`SELECT pg_advisory_xact_lock(${JOIN_LOCK}, hashtext(${week + ':' + tier}))`);
+    const again = await memberOf(db, account, week);
+    if (again) return again;
+    const [open] = await rows(
+      db,
+      sql`SELECT grp FROM league_members WHERE week = ${week} AND tier = ${tier}
+          GROUP BY grp HAVING count(*) < ${GROUP_SIZE} ORDER BY grp LIMIT 1`,
     );
-    grp = Number(last?.grp ?? 0) + 1;
-  }
-  await handle.db.execute(
-    sql`INSERT INTO league_members (week, account_id, tier, grp, joined_at)
-        VALUES (${week}, ${account}, ${tier}, ${grp}, ${at.toISOString()}) ON CONFLICT DO NOTHING`,
-  );
-  return (await memberOf(handle, account, week)) ?? { tier, grp };
+    let grp: number;
+    if (open) grp = Number(open.grp);
+    else {
+      const [last] = await rows(
+        db,
+        sql`SELECT coalesce(max(grp), 0) AS grp FROM league_members WHERE week = ${week} AND tier = ${tier}`,
+      );
+      grp = Number(last?.grp ?? 0) + 1;
+    }
+    await db.db.execute(
+      sql`INSERT INTO league_members (week, account_id, tier, grp, joined_at)
+          VALUES (${week}, ${account}, ${tier}, ${grp}, ${at.toISOString()}) ON CONFLICT DO NOTHING`,
+    );
+    return { tier, grp };
+  });
 }
 
 /** Keeps the best XP of one judged solve of the week; the first XP of the week joins a group. */

@@ -384,4 +384,28 @@ describe.each(targets)('tournament and league on %s', (_kind, url) => {
       you: { rank: 1, xp: 30 },
     });
   });
+
+  it('fills groups of a tier up to 30 players, also when they join at once', async () => {
+    // a week whose week before has no groups: the joins need no rollover first
+    const week = '2026-11-30';
+    now = iso('2026-12-01T12:00:00Z');
+    const names = Array.from({ length: 31 }, (_, i) => `g${i}`);
+    for (const name of names) await player(name);
+    await Promise.all(
+      names.map((name) =>
+        addXp(handle, {
+          account: players[name].id,
+          week,
+          puzzle: 'zoo-01',
+          source: 'pack',
+          xp: 10,
+          at: new Date(now),
+        }),
+      ),
+    );
+    const groups = (await handle.db.execute(
+      sql`SELECT grp, count(*) AS n FROM league_members WHERE week = ${week} GROUP BY grp ORDER BY grp`,
+    )) as unknown as { rows: Array<{ grp: number; n: number }> };
+    expect(groups.rows.map((r) => Number(r.n))).toEqual([30, 1]);
+  });
 });
