@@ -127,7 +127,8 @@ function keyOf(record: Rec): PuzzleKey | null {
 /** Why a tournament solve of `week` received at `now` is out of time, or null when it is in time. */
 export function tournamentWeekRefusal(week: string, now: Date): keyof typeof TOURNAMENT_TEXTS | null {
   const window = tournamentWindow(now.getTime());
-  if (!/^\d{4}-\d{2}-\d{2}$/.test(week) || !Number.isFinite(weekStart(week))) return 'ended';
+  // only a real Monday key names a week
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(week) || tournamentWindow(weekStart(week)).week !== week) return 'ended';
   if (week === window.week) return window.live ? null : 'notStarted';
   if (week > window.week) return 'notStarted';
   return now.getTime() < weekEnd(week) + GRACE_MS ? null : 'ended';

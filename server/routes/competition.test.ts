@@ -80,6 +80,8 @@ describe('competition rules', () => {
     ['2026-10-19', '2026-10-26T00:10:00Z', 'ended'],
     ['2026-10-26', '2026-10-26T00:05:00Z', 'notStarted'],
     ['2026-W43', '2026-10-24T00:00:00Z', 'ended'],
+    ['2026-10-18', '2026-10-19T00:05:00Z', 'ended'],
+    ['2026-10-20', '2026-10-24T00:00:00Z', 'ended'],
   ])('a solve of week %s received at %s: %s', (week, at, refusal) => {
     expect(tournamentWeekRefusal(week, new Date(at))).toBe(refusal);
   });
@@ -299,6 +301,7 @@ describe.each(targets)('tournament and league on %s', (_kind, url) => {
   it('refuses the league and the claim to a guest', async () => {
     expect((await call('GET', '/api/league')).status).toBe(401);
     expect((await call('POST', '/api/tournament/claim', undefined, { week: '2026-10-19' })).status).toBe(401);
+    expect((await call('POST', '/api/tournament/claim', 'ann', { week: '2026-10-20' })).status).toBe(400);
   });
 
   it('receives late solves only within ten minutes after the end', async () => {

@@ -15,7 +15,6 @@ import { serverClock, type Clock } from '../competition/clock';
 import { prepareSyncJudging, tournamentPack } from '../competition/judge';
 import {
   GRACE_MS,
-  TIER_COUNT,
   activeInTier,
   claimOf,
   collectDaily,
@@ -30,6 +29,7 @@ import {
   tournamentStandings,
   weekBefore,
   weekEnd,
+  weekStart,
   zones,
   type ClaimRow,
 } from '../competition/store';
@@ -167,7 +167,7 @@ export function registerCompetition(
     const account = caller.account.id;
     const body = request.body as { week?: unknown } | null;
     const week = body && typeof body === 'object' ? body.week : undefined;
-    if (typeof week !== 'string' || !WEEK.test(week) || !Number.isFinite(weekEnd(week)))
+    if (typeof week !== 'string' || !WEEK.test(week) || tournamentWindow(weekStart(week)).week !== week)
       throw new ApiError(400, MESSAGES.badJson, 'bad_request');
     const now = clock();
     // Only a week whose late solves can no longer arrive has a result.
@@ -260,5 +260,3 @@ async function grantTheme(handle: DatabaseHandle, account: string, theme: string
     return Promise.resolve(data);
   });
 }
-
-export { TIER_COUNT };
