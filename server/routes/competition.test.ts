@@ -298,7 +298,7 @@ describe.each(targets)('tournament and league on %s', (_kind, url) => {
     expect(league.rows[0].name).toMatch(/^Игрок [0-9A-F]{4}$/);
   });
 
-  it('refuses the league and the claim to a guest', async () => {
+  it('refuses the league and the claim to a guest, and a claim of a day that is no Monday', async () => {
     expect((await call('GET', '/api/league')).status).toBe(401);
     expect((await call('POST', '/api/tournament/claim', undefined, { week: '2026-10-19' })).status).toBe(401);
     expect((await call('POST', '/api/tournament/claim', 'ann', { week: '2026-10-20' })).status).toBe(400);
