@@ -4,6 +4,7 @@ import { FolderInUseError } from './db/folder';
 import { buildServer } from './app';
 import { engineRoutes } from './routes/engine';
 import { imageRoutes } from './routes/images';
+import { poolReader, scanJobRoutes } from './routes/scan-jobs';
 import { EnginePool } from './engine-pool';
 import { importCatalog } from './catalog/import';
 import { accountPlugins } from './accounts/setup';
@@ -25,7 +26,12 @@ const pool = new EnginePool();
 const app = await buildServer({
   settings,
   database,
-  plugins: [engineRoutes(pool), imageRoutes(pool), ...accountPlugins(settings, database)],
+  plugins: [
+    engineRoutes(pool),
+    imageRoutes(pool),
+    scanJobRoutes(database, poolReader(pool), { parallel: Math.max(1, Math.floor(pool.size / 4)) }),
+    ...accountPlugins(settings, database),
+  ],
   logger: false,
   engineLoad: () => pool.load(),
 });

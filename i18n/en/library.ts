@@ -8,4 +8,7 @@ export const library: TranslationTable = {
   '«{0}» удалено: в библиотеке помещается 30 полей.': '“{0}” was removed: the library holds 30 boards.',
   '«{0}» удалено.': '“{0}” deleted.',
   Отменить: 'Undo',
+  'Слишком много фото в очереди. Дождитесь готовых и попробуйте снова.':
+    'Too many photos in the queue. Wait for the finished ones and try again.',
+  'Такого задания нет.': 'There is no such job.',
 };
