@@ -5,7 +5,7 @@ import { MAX_BYTES, TOO_LARGE, image_call, is_refusal, type ImageForm } from '..
 import { texts } from '../../engine/texts';
 import type { DatabaseHandle } from '../db/index';
 import type { EnginePool } from '../engine-pool';
-import { ApiError, MESSAGES } from '../errors';
+import { ApiError } from '../errors';
 import { callerOf } from '../identity';
 import { requestLang } from '../lang';
 import {
