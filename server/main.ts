@@ -5,6 +5,7 @@ import { buildServer } from './app';
 import { engineRoutes } from './routes/engine';
 import { imageRoutes } from './routes/images';
 import { poolReader, scanJobRoutes } from './routes/scan-jobs';
+import { bookRoutes, poolSolver } from './routes/books';
 import { EnginePool } from './engine-pool';
 import { importCatalog } from './catalog/import';
 import { accountPlugins } from './accounts/setup';
@@ -30,6 +31,7 @@ const app = await buildServer({
     engineRoutes(pool),
     imageRoutes(pool),
     scanJobRoutes(database, poolReader(pool), { parallel: Math.max(1, Math.floor(pool.size / 4)) }),
+    bookRoutes(database, poolSolver(pool)),
     ...accountPlugins(settings, database),
   ],
   logger: false,

@@ -36,4 +36,6 @@ export const library: TranslationTable = {
   'Убрать из очереди': 'Remove from the queue',
   'Пазл готов: {0} из фото': 'Puzzle ready: {0} from the photo',
   Решать: 'Solve',
+  'Ответы доступны после входа.': 'Answers are available after signing in.',
+  'Такого набора нет.': 'There is no such pack.',
 };
