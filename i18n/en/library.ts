@@ -38,4 +38,37 @@ export const library: TranslationTable = {
   Решать: 'Solve',
   'Ответы доступны после входа.': 'Answers are available after signing in.',
   'Такого набора нет.': 'There is no such pack.',
+  Назад: 'Back',
+  'Такого поля нет.': 'There is no such board.',
+  'Это поле': 'This board',
+  Выбрать: 'Choose',
+  Сканы: 'Scans',
+  'Мои поля': 'My boards',
+  'Весь набор · {0}': 'Whole pack · {0}',
+  'Крупно: поле по частям на нескольких листах': 'Large: the grid in parts on several sheets',
+  'Клетки от 4 мм; у каждой части числа её строк и столбцов — склейте листы встык':
+    'Cells of 4 mm or more; each part has the clues of its rows and columns — glue the sheets edge to edge',
+  'Номера цветов в фишках': 'Colour numbers in the chips',
+  'Для ч/б принтера; легенда палитры — внизу листа':
+    'For a black-and-white printer; the palette legend is at the bottom',
+  'QR и метки для проверки сканом': 'QR code and marks for checking by scan',
+  'Ответы на последнем листе': 'Answers on the last sheet',
+  'сборник набора': 'the pack as a book',
+  'Склейте листы встык по рамке поля и решайте на бумаге. Скан с QR — для полей, что целиком помещаются на лист.':
+    'Glue the sheets edge to edge along the grid frame and solve on paper. Scanning by QR works for grids that fit one sheet.',
+  'Решите на бумаге и сфотографируйте лист во вкладке «Сканер»: поле найдётся по QR, числа читать не придётся.':
+    'Solve on paper and photograph the sheet in the “Scanner” tab: the grid is found by its QR code, no clues to read.',
+  'Печать в приложении появится позже — откройте сайт nevla на компьютере.':
+    'Printing in the app comes later — open the nevla site on a computer.',
+  'Выберите поля': 'Choose boards',
+  'Печать или PDF': 'Print or PDF',
+  'Печать или PDF · {0} на {1}': 'Print or PDF · {0} on {1}',
+  'поле|поля|полей': ['grid', 'grids'],
+  'листе|листах|листах': ['sheet', 'sheets'],
+  'цвет|цвета|цветов': ['colour', 'colours'],
+  'Сканов пока нет.': 'No scans yet.',
+  'Своих полей пока нет.': 'No boards of your own yet.',
+  ' · решено {0}': ' · solved {0}',
+  'Ответы — «{0}»': 'Answers — “{0}”',
+  'Бонус · {0}': 'Bonus · {0}',
 };
