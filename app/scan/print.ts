@@ -167,7 +167,7 @@ function colourMeta(colors: readonly string[] | null | undefined): string {
 
 /** The printable item of a library board ("board-" + id) or a pack puzzle, or null. */
 export async function printItem(id: string): Promise<PrintItem | null> {
-  let item: PrintItem | null = null;
+  let item: PrintItem;
   if (id.startsWith('board-')) {
     const entry = entryOf(id);
     if (!entry) return null;
@@ -396,7 +396,7 @@ function screen(): HTMLElement | null {
 function goTab(id: string): void {
   const s = printState;
   const library = s.mode === 'library';
-  let arg: string | null = null;
+  let arg: string | null;
   if (id === PRINT_IDS.one) arg = s.one;
   else if (id === PRINT_IDS.pick) arg = library ? 'scans' : 'pick';
   else arg = library ? 'own' : s.pack;
