@@ -9,7 +9,8 @@ import { openDatabase, type DatabaseHandle } from '../db/index';
 import { setAccountResolver } from '../identity';
 import type { ClaimedJob, JobReading } from '../scan-jobs';
 import { formBody } from '../../tests/form-body';
-import { scanJobRoutes, type ScanJobRoutes } from './scan-jobs';
+import { EnginePool } from '../engine-pool';
+import { poolReader, scanJobRoutes, type ScanJobRoutes } from './scan-jobs';
 
 const pgUrl = process.env.NEVLA_TEST_DATABASE_URL;
 const targets: Array<[string, string | undefined]> = [['pglite', undefined]];
@@ -229,5 +230,33 @@ describe.each(targets)('scan jobs on %s', (_kind, url) => {
     const job = (await send()).json<{ id: string }>();
     await routes.jobs.sweep(new Date(Date.now() + 4 * 24 * 3600 * 1000));
     expect((await get(`/api/scan/jobs/${job.id}`)).statusCode).toBe(404);
+  });
+});
+
+describe('the pool reader', () => {
+  it('reads a job on the engine pool and keeps the engine message of a photo it cannot read', async () => {
+    const pool = new EnginePool(1);
+    try {
+      const reading = await poolReader(pool)({
+        id: 'x',
+        attempt: 1,
+        lang: 'ru',
+        photo: new Uint8Array(64).fill(7),
+        fields: {
+          region: JSON.stringify({
+            points: [
+              [0, 0],
+              [9, 0],
+              [9, 9],
+              [0, 9],
+            ],
+          }),
+        },
+      });
+      expect(reading.status).toBeGreaterThanOrEqual(400);
+      expect(typeof (reading.body as { error?: unknown }).error).toBe('string');
+    } finally {
+      await pool.close();
+    }
   });
 });
