@@ -239,10 +239,15 @@ export function deleteLibraryEntry(id: string): void {
 export const AUTOSAVE_MS = 800;
 let autosaveTimer: number | null = null;
 
-/** Saves a board that has a library id 800 ms after its last render. */
-function autosave(): void {
+/** Drops a pending autosave (a save made at once makes it needless). */
+export function cancelAutosave(): void {
   if (autosaveTimer !== null) window.clearTimeout(autosaveTimer);
   autosaveTimer = null;
+}
+
+/** Saves a board that has a library id 800 ms after its last render. */
+function autosave(): void {
+  cancelAutosave();
   if (!puzzle.libraryId) return;
   autosaveTimer = window.setTimeout(() => {
     autosaveTimer = null;
