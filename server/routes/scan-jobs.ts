@@ -4,7 +4,7 @@ import multipart from '@fastify/multipart';
 import { MAX_BYTES, TOO_LARGE, image_call, is_refusal, type ImageForm } from '../../engine/scan/image';
 import { texts } from '../../engine/texts';
 import type { DatabaseHandle } from '../db/index';
-import type { EnginePool } from '../engine-pool';
+import { EngineBusyError, type EnginePool } from '../engine-pool';
 import { ApiError } from '../errors';
 import { callerOf } from '../identity';
 import { requestLang } from '../lang';
@@ -25,6 +25,7 @@ export const SCAN_JOB_TEXTS = {
 } as const;
 
 const FIELDS = new Set(['region', 'corners', 'preview']);
+const BUSY_ATTEMPTS = 30;
 
 class TooLarge extends Error {}
 
