@@ -53,11 +53,18 @@ export function poolReader(pool: EnginePool) {
     const lang = job.lang === 'en' ? 'en' : 'ru';
     const call = image_call('/api/recognize', { image: job.photo, ...job.fields }, lang);
     if (is_refusal(call)) return { status: call.status, body: { error: call.error } };
-    const out = await pool.runWith(call.name, JSON.stringify({ ...call.payload, lang }), {
-      bytes: call.bytes,
-    });
-    if (typeof out !== 'string') throw new Error('a reading answered bytes');
-    return JSON.parse(out) as JobReading;
+    const payload = JSON.stringify({ ...call.payload, lang });
+    // a full pool makes the job wait its turn again rather than fail
+    for (let attempt = 1; ; attempt++) {
+      try {
+        const out = await pool.runWith(call.name, payload, { bytes: call.bytes });
+        if (typeof out !== 'string') throw new Error('a reading answered bytes');
+        return JSON.parse(out) as JobReading;
+      } catch (error) {
+        if (!(error instanceof EngineBusyError) || attempt >= BUSY_ATTEMPTS) throw error;
+        await new Promise((resolve) => setTimeout(resolve, error.retryAfterSeconds * 1000));
+      }
+    }
   };
 }
 
