@@ -118,13 +118,14 @@ function openMenu(entry: LibraryEntry, button: HTMLElement, row: HTMLElement): v
     { id: LIBRARY_IDS.menu, class: 'library-menu', role: 'menu' },
     item(VIEW_TEXTS.open, () => openLibraryEntry(entry)),
     item(VIEW_TEXTS.print, () => navigate('print', 'board-' + entry.id)),
-    item(VIEW_TEXTS.rename, () => startRename(entry, row)),
+    item(VIEW_TEXTS.rename, () => renameLibraryEntry(entry, row)),
     item(VIEW_TEXTS.remove, () => deleteLibraryEntry(entry.id), true),
   );
   row.append(menu);
 }
 
-function startRename(entry: LibraryEntry, row: HTMLElement): void {
+/** Turns the row's title into an input; Enter or leaving it saves, Escape cancels. */
+export function renameLibraryEntry(entry: LibraryEntry, row: HTMLElement): void {
   const title = row.querySelector('.library-title');
   if (!title) return;
   const input = h('input', {
