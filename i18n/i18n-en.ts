@@ -16,6 +16,7 @@ import { hints } from './en/hints';
 import { library } from './en/library';
 import { hintRoad } from './en/hint-road';
 import { marks } from './en/marks';
+import { onboarding } from './en/onboarding';
 import { page } from './en/page';
 import { photo } from './en/photo';
 import { play } from './en/play';
@@ -51,6 +52,7 @@ export const EN: TranslationTable = {
   ...library,
   ...hintRoad,
   ...marks,
+  ...onboarding,
   ...page,
   ...photo,
   ...play,

@@ -144,6 +144,27 @@ describe('English table', () => {
     expect(countWord(1500, [...players], 'ru')).toBe('1,5 тыс. игроков');
   });
 
+  it('names the palette colours', () => {
+    const names = {
+      'тёмно-синий': 'navy',
+      оранжевый: 'orange',
+      жёлтый: 'yellow',
+      фиолетовый: 'purple',
+      голубой: 'sky blue',
+      коричневый: 'brown',
+      розовый: 'pink',
+      чёрный: 'black',
+      серый: 'grey',
+      песочный: 'sand',
+      бирюзовый: 'turquoise',
+      сиреневый: 'lilac',
+      салатовый: 'lime',
+      красный: 'red',
+    };
+    for (const [key, value] of Object.entries(names)) expect(t(key, undefined, 'en'), key).toBe(value);
+    expect(t('тёмный {0}', { 0: t('розовый', undefined, 'en') }, 'en')).toBe('dark pink');
+  });
+
   it('fills placeholders and keeps the last value of a repeated key', () => {
     expect(t('Строка {0}', { 0: 7 }, 'en')).toBe('Row 7');
     expect(t('Строка {0}', undefined, 'en')).toBe('Row {0}');
