@@ -11,6 +11,7 @@ import { colour } from './en/colour';
 import { competition } from './en/competition';
 import { creditChanges } from './en/credit-changes';
 import { drawing } from './en/drawing';
+import { friends } from './en/friends';
 import { device } from './en/device';
 import { hints } from './en/hints';
 import { library } from './en/library';
@@ -48,6 +49,7 @@ export const EN: TranslationTable = {
   ...competition,
   ...creditChanges,
   ...drawing,
+  ...friends,
   ...device,
   ...hints,
   ...library,

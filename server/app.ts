@@ -14,6 +14,7 @@ import type { PoolLoad } from './engine-pool';
 import { registerCatalog } from './routes/catalog';
 import { registerDailyResult } from './routes/daily-result';
 import { registerCompetition } from './routes/competition';
+import { registerFriends } from './routes/friends';
 import type { Clock } from './competition/clock';
 
 export const VERSION: string = (
@@ -110,6 +111,7 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   registerCatalog(app, deps.database);
   registerDailyResult(app, deps.database);
   registerCompetition(app, deps.database, deps.clock);
+  registerFriends(app, deps.database, deps.clock);
   for (const plugin of deps.plugins ?? []) await plugin(app);
 
   await registerFiles(app, deps.settings, (request, reply, status) =>
