@@ -9,6 +9,7 @@ import { catalog } from './en/catalog';
 import { clues } from './en/clues';
 import { colour } from './en/colour';
 import { competition } from './en/competition';
+import { daily } from './en/daily';
 import { drawing } from './en/drawing';
 import { device } from './en/device';
 import { hints } from './en/hints';
@@ -42,6 +43,7 @@ export const EN: TranslationTable = {
   ...clues,
   ...colour,
   ...competition,
+  ...daily,
   ...drawing,
   ...device,
   ...hints,
