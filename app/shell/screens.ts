@@ -11,6 +11,8 @@ import { wireAccount } from './profile';
 import { wireDone } from '../board/done-view';
 import { wireStreak } from '../catalog/streak-view';
 import { wirePreferences } from './preferences';
+import { wireDaily } from '../catalog/daily-view';
+import { wireStats } from '../catalog/stats-view';
 
 export type ScreenWire = () => void;
 
@@ -25,4 +27,6 @@ export const SCREENS: ScreenWire[] = [
   wirePreferences,
   wireStreak,
   wireDone,
+  wireDaily,
+  wireStats,
 ];
