@@ -36,12 +36,18 @@ import { DAILY_TEXTS as T, DAY_FORMS, LEVEL_NAMES, PLAYER_FORMS } from './daily-
 
 let rendered = 0;
 
-/** A day's board with a "…" row wherever the ranks jump by more than one. */
+/**
+ * A day's board with a "…" row wherever rows were left out: a rank above the one that follows the
+ * previous row and its ties (1, 1, 3 leaves nobody out; 1, 2, 3, 57 does).
+ */
 export function boardLines(rows: readonly DailyBoardRow[]): Array<DailyBoardRow | 'gap'> {
   const out: Array<DailyBoardRow | 'gap'> = [];
+  let next = 0;
   rows.forEach((row, i) => {
-    if (i > 0 && row.rank > rows[i - 1].rank + 1) out.push('gap');
+    if (i > 0 && row.rank > next) out.push('gap');
     out.push(row);
+    const tied = i > 0 && row.rank === rows[i - 1].rank;
+    next = tied ? next + 1 : row.rank + 1;
   });
   return out;
 }
@@ -340,13 +346,13 @@ export async function renderDaily(): Promise<void> {
         h('p', { class: 'share-time' }),
         h('p', { class: 'share-place' }),
         h('p', { class: 'share-link' }),
-        h(
-          'div',
-          { class: 'share-actions' },
-          h('button', { type: 'button', class: 'button is-primary share-card' }, t(T.shareCard)),
-          h('button', { type: 'button', class: 'button share-save' }, t(T.download)),
-        ),
       ),
+    ),
+    h(
+      'div',
+      { class: 'share-actions' },
+      h('button', { type: 'button', class: 'button is-primary share-card' }, t(T.shareCard)),
+      h('button', { type: 'button', class: 'button share-save' }, t(T.download)),
     ),
   );
   shareBlock.hidden = !solved;
