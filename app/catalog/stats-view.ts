@@ -100,7 +100,12 @@ function tile(value: string, label: string, hot = false): HTMLElement {
   return h(
     'div',
     { class: `stats-tile${hot ? ' is-hot' : ''}` },
-    h('span', { class: 'stats-tile-value' }, value),
+    h(
+      'span',
+      { class: 'stats-tile-value' },
+      value,
+      hot ? h('span', { class: 'nav-flame', 'aria-hidden': 'true' }) : null,
+    ),
     h('span', { class: 'stats-tile-label' }, label),
   );
 }

@@ -122,11 +122,15 @@ describe.each(targets)('daily boards on %s', (_kind, url) => {
     }
   });
 
-  const get = async (path: string, who?: string, lang = 'ru') => {
+  const get = async (path: string, who?: string, lang = 'ru', device?: string) => {
     const res = await app.inject({
       method: 'GET',
       url: path,
-      headers: { 'accept-language': lang, ...(who ? { authorization: `Bearer ${token(who)}` } : {}) },
+      headers: {
+        'accept-language': lang,
+        ...(who ? { authorization: `Bearer ${token(who)}` } : {}),
+        ...(device ? { 'x-nevla-device': device } : {}),
+      },
     });
     // eslint-disable-next-line @typescript-eslint/no-explicit-any -- reply records read field by field
     return { status: res.statusCode, body: res.json() as Record<string, any> };
@@ -158,6 +162,9 @@ describe.each(targets)('daily boards on %s', (_kind, url) => {
     const { body } = await get(`/api/daily/board?day=${today}`);
     expect(body.board).toHaveLength(10);
     expect(body.you).toBeUndefined();
+    // a device that posted a result unsigned gets no own solve either
+    const device = await get(`/api/daily/board?day=${today}`, undefined, 'ru', 'guest-device-01');
+    expect([device.body.you, device.body.players]).toEqual([undefined, 40]);
   });
 
   it('gives an unranked solve its time and hints without a rank', async () => {

@@ -43,7 +43,9 @@ export function registerDailyBoard(
     const number = dayOf(request);
     const caller = await callerOf(request);
     void reply.header('Cache-Control', 'no-store');
-    return dayBoard(handle, number, caller.key, requestLang(request.headers['accept-language']));
+    // only a signed-in player has an own solve on the board; a device's result never ranks
+    const own = caller.account ? caller.key : null;
+    return dayBoard(handle, number, own, requestLang(request.headers['accept-language']));
   });
 
   app.get('/api/stats/times', async (request, reply) => {
