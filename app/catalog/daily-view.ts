@@ -21,7 +21,7 @@ import { counted } from '../../i18n/text';
 import { h, replace } from '../shell/dom';
 import { getApi } from '../shell/api';
 import { showNotification } from '../shell/notify';
-import { currentView, navigate, registerView } from '../shell/router';
+import { navigate, registerView } from '../shell/router';
 import { signedIn } from '../shell/session';
 import { playPuzzle } from '../board/play-session';
 import { doneHooks } from '../board/done-view';
@@ -406,7 +406,7 @@ export async function renderDaily(): Promise<void> {
     ),
   );
   renderArchiveMonth(stock, readProgress(), archive);
-  renderDailyFriendsBoard(today, friendsHost, [boardHost, spreadHost, players]);
+  renderDailyFriendsBoard(today, friendsHost, [boardHost, players]);
 
   const board = await fetchDailyBoard(today);
   if (turn !== rendered || !section.isConnected) return;
@@ -432,5 +432,4 @@ export function wireDaily(): void {
   registerView('daily', () => void renderDaily());
   document.addEventListener('click', keepTrophyMonth, true);
   doneHooks.dailyShare = (card) => shareDailyCard(card);
-  void currentView;
 }

@@ -163,10 +163,18 @@ describe('the daily share card on a touch device', () => {
   });
 });
 
-describe('the daily archive', () => {
+describe('the daily archive and the friends tab', () => {
   it('plays a past day unranked', async () => {
     const { page, errors } = await open('ru', { 'nevla-session': session('archive') });
     await page.goto(`${running.url}/#daily`);
+    // the friends tab hides the day's board; nobody has friends yet
+    await page.getByRole('button', { name: 'Друзья', exact: true }).click();
+    await poll(() => page.textContent('#daily .friends-board')).toBe(
+      'Друзей пока нет — пригласите по ссылке',
+    );
+    expect(await page.isHidden('#daily .daily-board')).toBe(true);
+    await page.getByRole('button', { name: 'Все', exact: true }).click();
+    expect(await page.isVisible('#daily .daily-board')).toBe(true);
     const label = new RegExp(`: головоломка № ${number - 1}`);
     const [year, month] = yesterday.split('-').map(Number);
     // yesterday may lie in the previous month
