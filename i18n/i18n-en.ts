@@ -9,6 +9,7 @@ import { catalog } from './en/catalog';
 import { clues } from './en/clues';
 import { colour } from './en/colour';
 import { competition } from './en/competition';
+import { creditChanges } from './en/credit-changes';
 import { daily } from './en/daily';
 import { drawing } from './en/drawing';
 import { device } from './en/device';
@@ -44,6 +45,7 @@ export const EN: TranslationTable = {
   ...clues,
   ...colour,
   ...competition,
+  ...creditChanges,
   ...daily,
   ...drawing,
   ...device,
