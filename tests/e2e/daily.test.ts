@@ -125,8 +125,10 @@ describe.each(['ru', 'en'] as const)('the puzzle of the day (%s)', (lang) => {
       for (const [c, v] of row.entries())
         if (v === 1) await page.locator(`#board button[data-row="${r}"][data-col="${c}"]`).click();
     expect(await (await judged).json()).toMatchObject({ day: today, number, hints: 0 });
+    await page.locator('#done:not([hidden]) .done-card').waitFor();
 
     await page.goto(`${running.url}/#daily`);
+    await page.locator('#daily:not([hidden]) .daily-rank-line').waitFor();
     await poll(() => page.textContent('#daily .daily-rank-line')).toMatch(text.ranked);
     expect(await page.isVisible('#daily .daily-share')).toBe(true);
     await poll(() => page.getAttribute('#daily .share-preview', 'src')).toMatch(/^data:image\/jpeg;base64,/);
