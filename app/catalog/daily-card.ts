@@ -139,8 +139,9 @@ export function fitText(
 }
 
 function drawMark(ctx: Ctx): void {
+  const word = t(T.mark);
   ctx.font = `800 64px ${SANS}`;
-  const g = ctx.measureText('devez.').width;
+  const g = ctx.measureText(`${word}.`).width;
   const x0 = 540 - (84 + g) / 2;
   ctx.fillStyle = '#ffffff';
   for (let i = 0; i < 9; i++) {
@@ -149,10 +150,9 @@ function drawMark(ctx: Ctx): void {
   }
   ctx.globalAlpha = 1;
   ctx.textAlign = 'left';
-  ctx.fillText('devez', x0 + 84, 300);
-  const word = ctx.measureText('devez').width;
+  ctx.fillText(word, x0 + 84, 300);
   ctx.fillStyle = '#a9cf9a';
-  ctx.fillText('.', x0 + 84 + word, 300);
+  ctx.fillText('.', x0 + 84 + ctx.measureText(word).width, 300);
   ctx.textAlign = 'center';
 }
 

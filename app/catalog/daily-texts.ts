@@ -63,6 +63,7 @@ export const ARCHIVE_TEXTS = {
 } as const;
 
 export const CARD_TEXTS = {
+  mark: 'devez',
   head: 'ГОЛОВОЛОМКА ДНЯ · № {0} · {1}',
   solved: 'Решено!',
   place: '{0}-е место из {1}{2}',

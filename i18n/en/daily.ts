@@ -3,6 +3,7 @@ import type { TranslationTable } from '../../rules/i18n';
 
 export const daily: TranslationTable = {
   'Игрок {0}': 'Player {0}',
+  devez: 'nevla',
   'Ещё не решена': 'Not solved yet',
   'Ваши головоломки дня': 'Your puzzles of the day',
   подряд: 'in a row',
@@ -71,7 +72,7 @@ export const daily: TranslationTable = {
   '{0} — друзья сразу откроют головоломку дня': '{0} — friends go straight to the puzzle of the day',
   'Карточка сохранена в загрузки.': 'The card is saved to your downloads.',
   'Карточка скопирована — вставьте её в чат. Ссылка на Devez есть на картинке.':
-    'The card is copied — paste it into a chat. The picture carries the link to Devez.',
+    'The card is copied — paste it into a chat. The picture carries the link to Nevla.',
   'Карточка сохранена в загрузки — отправьте её в чат.':
     'The card is saved to your downloads — send it to a chat.',
   'Текст со ссылкой скопирован — вставьте его в чат.':
