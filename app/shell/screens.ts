@@ -13,6 +13,7 @@ import { wireStreak } from '../catalog/streak-view';
 import { wirePreferences } from './preferences';
 import { wireDaily } from '../catalog/daily-view';
 import { wireStats } from '../catalog/stats-view';
+import { wireCompetition } from '../community/index';
 
 export type ScreenWire = () => void;
 
@@ -29,4 +30,5 @@ export const SCREENS: ScreenWire[] = [
   wireDone,
   wireDaily,
   wireStats,
+  wireCompetition,
 ];
