@@ -31,14 +31,19 @@ const profileOf = (r: Row): FriendProfile => ({
   name: r.name === null || r.name === undefined ? null : String(r.name),
 });
 
+export async function findProfile(handle: Db, account: string): Promise<FriendProfile | null> {
+  const [found] = await rows(
+    handle,
+    sql`SELECT account_id, num, code, name FROM friend_profiles WHERE account_id = ${account}`,
+  );
+  return found ? profileOf(found) : null;
+}
+
 /** The account's profile, made with a fresh code on first use. */
 export async function ensureProfile(handle: Db, account: string): Promise<FriendProfile> {
   for (let attempt = 0; ; attempt++) {
-    const [found] = await rows(
-      handle,
-      sql`SELECT account_id, num, code, name FROM friend_profiles WHERE account_id = ${account}`,
-    );
-    if (found) return profileOf(found);
+    const found = await findProfile(handle, account);
+    if (found) return found;
     try {
       await handle.db.execute(
         sql`INSERT INTO friend_profiles (account_id, code) VALUES (${account}, ${newFriendCode()})

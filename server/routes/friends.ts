@@ -283,7 +283,7 @@ export function registerFriends(
     const people = [
       {
         account: me.id,
-        num: (await store.ensureProfile(handle, me.id)).num,
+        num: (await store.findProfile(handle, me.id))?.num ?? 0,
         name: t(COMPETITION_TEXTS.you, undefined, lang),
         you: true,
       },
