@@ -13,6 +13,7 @@ import { isDatabaseDown } from './db/faults';
 import type { PoolLoad } from './engine-pool';
 import { registerCatalog } from './routes/catalog';
 import { registerDailyResult } from './routes/daily-result';
+import { registerEvents } from './routes/events';
 
 export const VERSION: string = (
   JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as { version: string }
@@ -105,6 +106,7 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   registerLegal(app);
   registerCatalog(app, deps.database);
   registerDailyResult(app, deps.database);
+  registerEvents(app, deps.database);
   for (const plugin of deps.plugins ?? []) await plugin(app);
 
   await registerFiles(app, deps.settings, (request, reply, status) =>
