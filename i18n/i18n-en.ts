@@ -30,6 +30,7 @@ import { serverBounds } from './en/server-bounds';
 import { sets } from './en/sets';
 import { shell } from './en/shell';
 import { solve } from './en/solve';
+import { today } from './en/today';
 
 // One line per section (core first, then by file name); a later section wins on a repeated key.
 export const EN: TranslationTable = {
@@ -63,6 +64,7 @@ export const EN: TranslationTable = {
   ...settings,
   ...shell,
   ...solve,
+  ...today,
 };
 
 const scope = globalThis as { NEVLA_I18N?: Partial<Record<Lang, TranslationTable>> };

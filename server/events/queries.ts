@@ -35,7 +35,7 @@ export async function importShippedEvents(handle: DatabaseHandle): Promise<numbe
       .insert(events)
       .values(shippedEventRow(source))
       .onConflictDoNothing()
-      .returning({ id: events.id });
+      .returning();
     added += rows.length;
   }
   return added;

@@ -37,7 +37,9 @@ describe.each(targets)('event routes (%s)', (_name, url) => {
   beforeAll(async () => {
     database = await openDatabase(url ? { url } : { dataDir: 'memory' });
     if (url)
-      await database.exec("DELETE FROM events WHERE id LIKE 'test-%'; DELETE FROM announcements WHERE id LIKE 'test-%';");
+      await database.exec(
+        "DELETE FROM events WHERE id LIKE 'test-%'; DELETE FROM announcements WHERE id LIKE 'test-%';",
+      );
     app = await buildServer({ settings: { pageDir: '/nonexistent', staticDir: '/nonexistent' }, database });
     await addEvent(database, row('test-live', -DAY, 2 * DAY));
     await addEvent(database, row('test-soon-over', -DAY, DAY / 2));
@@ -46,7 +48,9 @@ describe.each(targets)('event routes (%s)', (_name, url) => {
   });
   afterAll(async () => {
     if (url)
-      await database.exec("DELETE FROM events WHERE id LIKE 'test-%'; DELETE FROM announcements WHERE id LIKE 'test-%';");
+      await database.exec(
+        "DELETE FROM events WHERE id LIKE 'test-%'; DELETE FROM announcements WHERE id LIKE 'test-%';",
+      );
     await app?.close();
     await database?.close();
   });
