@@ -232,7 +232,7 @@ function layout(root: HTMLElement): HTMLElement {
 
 // ---- announcement
 
-async function renderAnnouncement(): Promise<void> {
+export async function renderAnnouncement(): Promise<void> {
   const box = byId(TODAY_IDS.announce);
   if (!box) return;
   try {
@@ -618,7 +618,7 @@ export async function renderToday(): Promise<void> {
   const number = dailyNumber();
   const eyebrow = page.querySelector('.today-daily-eyebrow');
   // the number stays on the line of its sign
-  if (eyebrow) eyebrow.textContent = t(TODAY_TEXTS.dailyEyebrow, { 0: number }).replace('№ ', '№\u00a0');
+  if (eyebrow) eyebrow.textContent = t(TODAY_TEXTS.dailyEyebrow, { 0: number }).replace(/ (\d+)$/, '\u00a0$1');
   try {
     const progress = readProgress() as RulesProgress;
     const [catalog, stock] = await Promise.all([loadCatalog(), loadPack('daily')]);
