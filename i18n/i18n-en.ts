@@ -12,6 +12,7 @@ import { competition } from './en/competition';
 import { drawing } from './en/drawing';
 import { device } from './en/device';
 import { hints } from './en/hints';
+import { library } from './en/library';
 import { hintRoad } from './en/hint-road';
 import { marks } from './en/marks';
 import { page } from './en/page';
@@ -46,6 +47,7 @@ export const EN: TranslationTable = {
   ...drawing,
   ...device,
   ...hints,
+  ...library,
   ...hintRoad,
   ...marks,
   ...page,
