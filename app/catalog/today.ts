@@ -20,7 +20,8 @@ import { onboardingController } from '../shell/onboarding';
 import { navigate } from '../shell/router';
 import { signedIn } from '../shell/session';
 import { heroPuzzle } from '../shell/status';
-import { readProgress, readRecord, readSetting, writeSetting } from '../shell/store';
+import { readProgress, readSetting, writeSetting } from '../shell/store';
+import { loadLibrary } from '../scan/library';
 import { playPuzzle, resumeStarted } from '../board/play-session';
 import { startedSummaries, type StartedSummary } from '../board/started';
 import { colorDots, packCover } from './cards';
@@ -35,7 +36,6 @@ import { todayHooks } from './today-hooks';
 import { updateWidget } from './widget';
 
 export const ANNOUNCE_HIDDEN_KEY = 'nevla-announce-hidden';
-export const LIBRARY_KEY = 'nevla-library';
 
 export const TODAY_IDS = {
   onboarding: 'today-onboarding',
@@ -493,23 +493,6 @@ function fillContinue(pack: PackSummary | null, progress: RulesProgress): void {
   );
 }
 
-interface ShelfBoard {
-  id: string;
-  title: string;
-  rows: unknown[];
-  cols: unknown[];
-  progress?: number | null;
-  updated?: string;
-}
-
-function libraryBoards(): ShelfBoard[] {
-  const list = readRecord(LIBRARY_KEY, []);
-  if (!Array.isArray(list)) return [];
-  return (list as ShelfBoard[])
-    .filter((e) => e && typeof e.id === 'string' && Array.isArray(e.rows) && Array.isArray(e.cols))
-    .sort((a, b) => String(b.updated ?? '').localeCompare(String(a.updated ?? '')));
-}
-
 /** The side column: the two most recent scanner boards and the first four open packs. */
 export function renderTodayShelves(packs: readonly PackSummary[], progress: RulesProgress): void {
   const side = byId(TODAY_IDS.side);
@@ -517,7 +500,7 @@ export function renderTodayShelves(packs: readonly PackSummary[], progress: Rule
   const boards = side.querySelector('.today-boards');
   replace(
     boards,
-    ...libraryBoards()
+    ...loadLibrary()
       .slice(0, 2)
       .map((entry) => {
         const size = `${entry.rows.length}×${entry.cols.length}`;
@@ -618,7 +601,8 @@ export async function renderToday(): Promise<void> {
   const number = dailyNumber();
   const eyebrow = page.querySelector('.today-daily-eyebrow');
   // the number stays on the line of its sign
-  if (eyebrow) eyebrow.textContent = t(TODAY_TEXTS.dailyEyebrow, { 0: number }).replace(/ (\d+)$/, '\u00a0$1');
+  if (eyebrow)
+    eyebrow.textContent = t(TODAY_TEXTS.dailyEyebrow, { 0: number }).replace(/ (\d+)$/, '\u00a0$1');
   try {
     const progress = readProgress() as RulesProgress;
     const [catalog, stock] = await Promise.all([loadCatalog(), loadPack('daily')]);
