@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { dayKey, dayNumber, getLang, numberDay, setLang } from '../../rules/index';
+import { dayKey, dayNumber, numberDay, setLang } from '../../rules/index';
 import type { DailyBoard } from './daily-board';
 import {
   ANNOUNCE_HIDDEN_KEY,
@@ -11,6 +11,12 @@ import {
   solvedToday,
 } from './today';
 import { STARTED_KEY } from '../board/started';
+import { todayHooks } from './today-hooks';
+import { renderTodayPodium, renderTodayTournament } from './today';
+
+setLang('ru');
+const offered = vi.hoisted(() => ({ value: false }));
+vi.mock('../shell/account', () => ({ accountsOffered: () => offered.value }));
 
 const rows = (n: number, you = 0) =>
   Array.from({ length: n }, (_, i) => ({
@@ -139,11 +145,10 @@ describe('the announcement', () => {
     ['ru', 'Новый набор'],
     ['en', 'New pack'],
   ] as const)('shows the %s text', async (lang, text) => {
-    const before = getLang();
     setLang(lang);
     serve({ announcement: { id: 'a1', text: 'Новый набор', text_en: 'New pack' } });
     await renderAnnouncement();
-    setLang(before);
+    setLang('ru');
     expect(box().querySelector('p')!.textContent).toBe(text);
   });
 
@@ -216,5 +221,31 @@ describe('the started boards', () => {
         l.textContent!.endsWith(' · без рейтинга'),
       ),
     ).toBe(true);
+  });
+});
+
+describe('without accounts offered by the server', () => {
+  beforeEach(() => {
+    document.body.innerHTML = `<div id="${TODAY_IDS.podium}" hidden></div><div id="${TODAY_IDS.tournament}" hidden></div>`;
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    todayHooks.tournament = null;
+  });
+
+  it.each([false, true])('the podium and tournament cards show only when offered (%s)', async (on) => {
+    offered.value = on;
+    const fetch = vi.fn(
+      async () => ({ ok: true, json: async () => ({ players: 0, board: [] }) }) as Response,
+    );
+    vi.stubGlobal('fetch', fetch);
+    const filled = vi.fn((slot: HTMLElement) => void (slot.hidden = false));
+    todayHooks.tournament = filled;
+    await renderTodayPodium({ id: 'daily-1' } as never, false);
+    renderTodayTournament();
+    expect(document.getElementById(TODAY_IDS.podium)!.hidden).toBe(!on);
+    expect(document.getElementById(TODAY_IDS.tournament)!.hidden).toBe(!on);
+    expect(fetch).toHaveBeenCalledTimes(on ? 1 : 0);
+    expect(filled).toHaveBeenCalledTimes(on ? 1 : 0);
   });
 });
