@@ -27,18 +27,14 @@ export function eventReply(row: EventRow): EventReply {
   return reply;
 }
 
-/** Writes the shipped events; a row already there is left as it is. */
+/** Writes the shipped events, replacing older rows of the same ids. */
 export async function importShippedEvents(handle: DatabaseHandle): Promise<number> {
-  let added = 0;
   for (const source of SHIPPED_EVENTS) {
-    const rows = await handle.db
-      .insert(events)
-      .values(shippedEventRow(source))
-      .onConflictDoNothing()
-      .returning();
-    added += rows.length;
+    const row = shippedEventRow(source);
+    const { id: _id, ...fields } = row;
+    await handle.db.insert(events).values(row).onConflictDoUpdate({ target: events.id, set: fields });
   }
-  return added;
+  return SHIPPED_EVENTS.length;
 }
 
 export async function addEvent(handle: DatabaseHandle, row: EventRow): Promise<void> {

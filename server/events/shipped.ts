@@ -80,6 +80,9 @@ export function shippedEventRow(source: EventSource, dir = PACK_DIR): EventRow {
     return { ...puzzle, id: `${source.id}-${String(index + 1).padStart(2, '0')}` };
   });
   const sizes = [...new Set(puzzles.map((p) => `${p.width}×${p.height}`))];
+  const colors = [
+    ...new Set(puzzles.flatMap((p: ShippedPuzzle) => (Array.isArray(p.colors) ? (p.colors as string[]) : []))),
+  ];
   const endsAt = moscowMidnight(source.ends);
   endsAt.setUTCDate(endsAt.getUTCDate() + 1);
   return {
@@ -97,7 +100,7 @@ export function shippedEventRow(source: EventSource, dir = PACK_DIR): EventRow {
       event: source.id,
       count: puzzles.length,
       sizes,
-      colors: [],
+      colors,
       color: source.color,
       background: source.background,
       puzzles,
