@@ -216,6 +216,7 @@ export function renderWarmup(): void {
     h(
       'div',
       { class: 'warmup-page' },
+      h('span', { class: 'warmup-badge', 'aria-hidden': 'true' }, '✓'),
       h('h2', { class: 'warmup-title' }, t(WARMUP_TEXTS.title)),
       h(
         'p',
