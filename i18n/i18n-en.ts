@@ -9,6 +9,7 @@ import { catalog } from './en/catalog';
 import { clues } from './en/clues';
 import { colour } from './en/colour';
 import { competition } from './en/competition';
+import { creditChanges } from './en/credit-changes';
 import { drawing } from './en/drawing';
 import { device } from './en/device';
 import { hints } from './en/hints';
@@ -44,6 +45,7 @@ export const EN: TranslationTable = {
   ...clues,
   ...colour,
   ...competition,
+  ...creditChanges,
   ...drawing,
   ...device,
   ...hints,
