@@ -46,7 +46,11 @@ export interface EventRecord {
   reward?: string;
 }
 
-const cache: { list: EventRecord[]; at: number } = { list: [], at: 0 };
+const cache: { list: EventRecord[]; at: number; pending: Promise<EventRecord[]> | null } = {
+  list: [],
+  at: 0,
+  pending: null,
+};
 
 const isEvent = (v: unknown): v is EventRecord => {
   const e = v as EventRecord | null;
@@ -67,6 +71,12 @@ function keepPack(event: EventRecord): void {
 /** The running events, fetched at most every five minutes; a failure keeps the last list. */
 export async function loadEvents(now: number = Date.now()): Promise<EventRecord[]> {
   if (cache.at && now - cache.at < EVENTS_TTL_MS) return cache.list;
+  // callers at the same moment share one request
+  cache.pending ??= fetchEvents(now).finally(() => (cache.pending = null));
+  return cache.pending;
+}
+
+async function fetchEvents(now: number): Promise<EventRecord[]> {
   try {
     const reply = await fetch(apiUrl('/api/events'), apiOptions({ cache: 'no-store' }));
     if (!reply.ok) return cache.list;
@@ -90,6 +100,7 @@ export function cachedEvents(): EventRecord[] {
 export function forgetEvents(): void {
   cache.list = [];
   cache.at = 0;
+  cache.pending = null;
 }
 
 export function eventDaysLeft(event: Pick<EventRecord, 'until'>, now: number = Date.now()): number {

@@ -81,7 +81,9 @@ export function shippedEventRow(source: EventSource, dir = PACK_DIR): EventRow {
   });
   const sizes = [...new Set(puzzles.map((p) => `${p.width}×${p.height}`))];
   const colors = [
-    ...new Set(puzzles.flatMap((p: ShippedPuzzle) => (Array.isArray(p.colors) ? (p.colors as string[]) : []))),
+    ...new Set(
+      puzzles.flatMap((p: ShippedPuzzle) => (Array.isArray(p.colors) ? (p.colors as string[]) : [])),
+    ),
   ];
   const endsAt = moscowMidnight(source.ends);
   endsAt.setUTCDate(endsAt.getUTCDate() + 1);
