@@ -635,9 +635,3 @@ export function wireDailyCard(): void {
     dailyAction?.();
   });
 }
-
-/** Forgets the card's action (tests). */
-export function resetToday(): void {
-  dailyAction = null;
-  rendered = 0;
-}
