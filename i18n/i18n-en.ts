@@ -16,6 +16,7 @@ import { hints } from './en/hints';
 import { library } from './en/library';
 import { hintRoad } from './en/hint-road';
 import { marks } from './en/marks';
+import { onboarding } from './en/onboarding';
 import { page } from './en/page';
 import { photo } from './en/photo';
 import { play } from './en/play';
@@ -33,6 +34,7 @@ import { sets } from './en/sets';
 import { shell } from './en/shell';
 import { solve } from './en/solve';
 import { today } from './en/today';
+import { tournament } from './en/tournament';
 
 // One line per section (core first, then by file name); a later section wins on a repeated key.
 export const EN: TranslationTable = {
@@ -52,6 +54,7 @@ export const EN: TranslationTable = {
   ...library,
   ...hintRoad,
   ...marks,
+  ...onboarding,
   ...page,
   ...photo,
   ...play,
@@ -69,6 +72,7 @@ export const EN: TranslationTable = {
   ...shell,
   ...solve,
   ...today,
+  ...tournament,
 };
 
 const scope = globalThis as { NEVLA_I18N?: Partial<Record<Lang, TranslationTable>> };

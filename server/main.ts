@@ -7,6 +7,7 @@ import { imageRoutes } from './routes/images';
 import { EnginePool } from './engine-pool';
 import { importCatalog } from './catalog/import';
 import { accountPlugins } from './accounts/setup';
+import { serverClock } from './competition/clock';
 
 const settings = loadSettings();
 const database = await openDatabase({ url: settings.databaseUrl, dataDir: settings.dataDir }).catch(
@@ -22,12 +23,14 @@ const database = await openDatabase({ url: settings.databaseUrl, dataDir: settin
 // The shipped catalog is the source of the catalog tables; importing it again changes nothing.
 const imported = await importCatalog(database);
 const pool = new EnginePool();
+const clock = serverClock();
 const app = await buildServer({
   settings,
   database,
-  plugins: [engineRoutes(pool), imageRoutes(pool), ...accountPlugins(settings, database)],
+  plugins: [engineRoutes(pool), imageRoutes(pool), ...accountPlugins(settings, database, clock)],
   logger: false,
   engineLoad: () => pool.load(),
+  clock,
 });
 
 const address = await app.listen({ port: settings.port, host: settings.host });

@@ -12,6 +12,7 @@ import { wireDone } from '../board/done-view';
 import { wireStreak } from '../catalog/streak-view';
 import { wirePreferences } from './preferences';
 import { wireToday } from '../catalog/today-wire';
+import { wireCompetition } from '../community/index';
 
 export type ScreenWire = () => void;
 
@@ -27,4 +28,5 @@ export const SCREENS: ScreenWire[] = [
   wireStreak,
   wireDone,
   wireToday,
+  wireCompetition,
 ];

@@ -9,7 +9,6 @@ import {
   mergeBoardThemes,
   questProgress,
   t,
-  tournamentWindow,
   weekKey,
   type BoardThemeState,
   type LibraryItem,
@@ -21,6 +20,7 @@ import {
 } from '../../rules/index';
 import { loadTournamentRecord, TOURNAMENT_KEY } from '../../rules/tournament-record';
 import { loadStarted, mergeStarted, saveStartedList, startedHooks, type StartedItem } from '../board/started';
+import { tournamentSyncPayload } from '../community/tournament-record';
 import { postApi, refreshAccount } from './api';
 import { showNotification, TOAST_MS } from './notify';
 import { redrawView } from './router';
@@ -97,21 +97,6 @@ function derivedDays(): Record<string, number> {
 function removedIds(): string[] {
   const list = readRecord(REMOVED_KEY, []);
   return Array.isArray(list) ? list.filter((id): id is string => typeof id === 'string') : [];
-}
-
-function tournamentSyncPayload(now = Date.now()): Rec | null {
-  const record = tournamentStore.load();
-  const ids = Object.keys(record.solves);
-  if (!ids.length || !record.week) return null;
-  if (record.week !== tournamentWindow(now).week && record.week !== tournamentWindow(now - 600_000).week)
-    return null;
-  return {
-    week: record.week,
-    solves: ids.map((id) => {
-      const s = record.solves[id];
-      return { id, at: s.at, seconds: s.seconds, hints: s.hints, stars: s.stars, log: s.log };
-    }),
-  };
 }
 
 /** The body of POST /api/sync, built fresh from the local stores. */
