@@ -63,11 +63,12 @@ describe('routing', () => {
     await page.waitForFunction(() => document.body.dataset.view === 'today');
     await page.goForward();
     await page.waitForFunction(() => document.body.dataset.view === 'sets');
-    await page.goto(running.url + '/#league');
-    await page.waitForFunction(() => document.body.dataset.view === 'league');
+    // a view of the sets tab whose screen is not built yet
+    await page.goto(running.url + '/#demo');
+    await page.waitForFunction(() => document.body.dataset.view === 'demo');
     expect(await page.isVisible('#tab-bar')).toBe(false);
-    expect(await page.getAttribute('[data-tab="today"]', 'aria-current')).toBe('page');
-    await page.click('#league [data-pending] a');
+    expect(await page.getAttribute('[data-tab="sets"]', 'aria-current')).toBe('page');
+    await page.click('#demo [data-pending] a');
     await page.waitForFunction(() => document.body.dataset.view === 'today');
     await page.goto(running.url + '/#no-such-view');
     await page.waitForFunction(() => document.body.dataset.view === 'notfound');
