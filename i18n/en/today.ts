@@ -81,7 +81,7 @@ export const today: TranslationTable = {
   'Его открытки больше не получить — следите за новыми событиями на «Сегодня».':
     'Its postcards can no longer be collected — watch for new events on “Today”.',
   'Проверьте связь и откройте событие ещё раз.': 'Check the connection and open the event again.',
-  'К «Сегодня»': 'To “Today”',
+  'К «Сегодня»': 'To Today',
   'до {0} · {1} из {2} открыток': 'until {0} · {1} of {2} postcards',
   ' — все собраны': ' — all collected',
   'Открытка {0}: собрана. Решить ещё раз': 'Postcard {0}: collected. Solve again',
