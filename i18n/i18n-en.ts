@@ -10,6 +10,7 @@ import { clues } from './en/clues';
 import { colour } from './en/colour';
 import { competition } from './en/competition';
 import { creditChanges } from './en/credit-changes';
+import { daily } from './en/daily';
 import { drawing } from './en/drawing';
 import { device } from './en/device';
 import { hints } from './en/hints';
@@ -48,6 +49,7 @@ export const EN: TranslationTable = {
   ...colour,
   ...competition,
   ...creditChanges,
+  ...daily,
   ...drawing,
   ...device,
   ...hints,

@@ -4,6 +4,8 @@ import { FolderInUseError } from './db/folder';
 import { buildServer } from './app';
 import { engineRoutes } from './routes/engine';
 import { imageRoutes } from './routes/images';
+import { poolReader, scanJobRoutes } from './routes/scan-jobs';
+import { bookRoutes, poolSolver } from './routes/books';
 import { EnginePool } from './engine-pool';
 import { importCatalog } from './catalog/import';
 import { accountPlugins } from './accounts/setup';
@@ -27,7 +29,13 @@ const clock = serverClock();
 const app = await buildServer({
   settings,
   database,
-  plugins: [engineRoutes(pool), imageRoutes(pool), ...accountPlugins(settings, database, clock)],
+  plugins: [
+    engineRoutes(pool),
+    imageRoutes(pool),
+    scanJobRoutes(database, poolReader(pool), { parallel: Math.max(1, Math.floor(pool.size / 4)) }),
+    bookRoutes(database, poolSolver(pool)),
+    ...accountPlugins(settings, database, clock),
+  ],
   logger: false,
   engineLoad: () => pool.load(),
   clock,

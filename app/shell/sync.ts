@@ -217,6 +217,7 @@ export function mergeReply(reply: Rec, sentRemoved: readonly string[]): boolean 
 
   const library = Array.isArray(reply.library) ? (reply.library.filter(isRec) as LibraryItem[]) : [];
   libraryStore.save(mergeLibrary(libraryStore.load(), library, removed).slice(0, 30), true);
+  redrawView('scanner');
 
   if (isRec(reply.days))
     daysStore.save(mergeDays(daysStore.load(), reply.days as Record<string, number>), true);
