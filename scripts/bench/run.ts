@@ -5,7 +5,7 @@ import { dirname } from 'node:path';
 import { MONO_GROUPS, REFERENCE_FILE, build_reference } from './mono';
 import { COLOR_GROUPS } from './colour';
 import { SAT_GROUPS } from './sat';
-import { DETECT_GROUPS } from './detect';
+import { DETECT_BROWSER, DETECT_GROUPS } from './detect';
 import { READING_GROUPS } from './reading';
 import { healthUnderPhotos } from './photo-load';
 import { BOARD_GROUPS } from './board';
@@ -26,7 +26,7 @@ const GROUPS: BenchGroup[] = [
   ...RATING_GROUPS,
 ];
 // Groups that time themselves (browser pages).
-const TIMED: TimedGroups[] = [BOARD_GROUPS];
+const TIMED: TimedGroups[] = [BOARD_GROUPS, DETECT_BROWSER];
 
 const args = process.argv.slice(2);
 const smoke = args.includes('--smoke');
