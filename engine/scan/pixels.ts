@@ -256,20 +256,24 @@ export function percentile(sorted: ArrayLike<number>, q: number): number {
 export function thin_across(g: Gray, vertical: boolean, longest = 24): Gray {
   const { width, height, data } = g;
   const out = gray(width, height);
+  const o = out.data;
+  // a line of pixels across the strokes: a row for vertical lines, a column for horizontal ones
   const lines = vertical ? height : width;
   const length = vertical ? width : height;
-  const at = vertical ? (l: number, i: number) => l * width + i : (l: number, i: number) => i * width + l;
+  const step = vertical ? 1 : width;
+  const next = vertical ? width : 1;
   for (let l = 0; l < lines; l++) {
+    const base = l * next;
     let i = 0;
     while (i < length) {
-      if (!data[at(l, i)]) {
+      if (!data[base + i * step]) {
         i++;
         continue;
       }
       let end = i;
-      while (end + 1 < length && data[at(l, end + 1)]) end++;
-      if (end - i < longest) out.data[at(l, (i + end) >> 1)] = 255;
-      else for (let k = i; k <= end; k++) out.data[at(l, k)] = 255;
+      while (end + 1 < length && data[base + (end + 1) * step]) end++;
+      if (end - i < longest) o[base + ((i + end) >> 1) * step] = 255;
+      else for (let k = i; k <= end; k++) o[base + k * step] = 255;
       i = end + 1;
     }
   }
