@@ -9,11 +9,14 @@ import { catalog } from './en/catalog';
 import { clues } from './en/clues';
 import { colour } from './en/colour';
 import { competition } from './en/competition';
+import { creditChanges } from './en/credit-changes';
 import { drawing } from './en/drawing';
 import { device } from './en/device';
 import { hints } from './en/hints';
+import { library } from './en/library';
 import { hintRoad } from './en/hint-road';
 import { marks } from './en/marks';
+import { onboarding } from './en/onboarding';
 import { page } from './en/page';
 import { photo } from './en/photo';
 import { play } from './en/play';
@@ -42,11 +45,14 @@ export const EN: TranslationTable = {
   ...clues,
   ...colour,
   ...competition,
+  ...creditChanges,
   ...drawing,
   ...device,
   ...hints,
+  ...library,
   ...hintRoad,
   ...marks,
+  ...onboarding,
   ...page,
   ...photo,
   ...play,
