@@ -52,13 +52,26 @@ function answer_of(t: TruthPhoto, reply: DetectReply): string {
 
 const expected_of = (t: TruthPhoto) => `${t.boards.length}/${t.boards.length} found, 0 false`;
 
+function p95(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.max(0, Math.ceil(sorted.length * 0.95) - 1)] ?? 0;
+}
+
+/** The reply's own seconds: the search alone, after the photo is decoded. */
+const search_line = (seconds: number[]) =>
+  `  search alone (after decoding): p95 ${(1000 * p95(seconds)).toFixed(1)} ms`;
+
+const server_seconds: number[] = [];
+
 function cases(dir: string, only: string[] | null): BenchCase[] {
   return photos(dir, only).map((t) => ({
     id: t.file,
     expected: expected_of(t),
     run: async () => {
       await install_node_codecs();
-      return answer_of(t, await detect_photo(new Uint8Array(readFileSync(join(dir, t.file)))));
+      const reply = await detect_photo(new Uint8Array(readFileSync(join(dir, t.file))));
+      server_seconds.push(reply.seconds);
+      return answer_of(t, reply);
     },
   }));
 }
@@ -70,6 +83,7 @@ export const DETECT_GROUPS: BenchGroup[] = [
     name: 'detect: boards on our photo set, 12-megapixel photos in the full run (server host)',
     target: TARGET,
     cases: (smoke) => cases(set_of(smoke), files_of(smoke)),
+    report: () => [search_line(server_seconds)],
   },
 ];
 
@@ -115,13 +129,15 @@ export const DETECT_BROWSER: TimedGroups = {
       await page.goto(running.url + '/');
       await page.waitForFunction(() => 'NevlaDevice' in globalThis);
       const times: number[] = [];
+      const seconds: number[] = [];
       const wrong: string[] = [];
       let right = 0;
       for (const t of list) {
         const out = await page.evaluate(detect_in_page, `${running.url}/bench-photos/${t.file}`);
         times.push(out.ms);
-        const answer =
-          out.status === 200 ? answer_of(t, JSON.parse(out.body) as DetectReply) : `HTTP ${out.status}`;
+        const reply = out.status === 200 ? (JSON.parse(out.body) as DetectReply) : null;
+        if (reply) seconds.push(reply.seconds);
+        const answer = reply ? answer_of(t, reply) : `HTTP ${out.status}`;
         if (answer === expected_of(t)) right++;
         else wrong.push(`${t.file}: ${answer}, expected ${expected_of(t)}`);
       }
@@ -131,6 +147,7 @@ export const DETECT_BROWSER: TimedGroups = {
         times,
         right,
         wrong,
+        report: [search_line(seconds)],
       };
       return [result];
     } finally {

@@ -90,6 +90,7 @@ for (const source of TIMED) {
         `p95 ${p95(times).toFixed(1)} ms, max ${Math.max(0, ...times).toFixed(1)} ms${target}`,
     );
     for (const line of wrong) console.log(`  ${line}`);
+    for (const line of group.report ?? []) console.log(line);
     failures += wrong.length;
   }
 }
