@@ -137,4 +137,13 @@ describe('block_trim', () => {
       for (let k = -2; k < 2; k++) b.page.data[(y + k) * b.page.width + x] = 20;
     expect(block_trim(b.page, box, true, lines([y, ...b.ys]), 30)).toHaveLength(12);
   });
+
+  it('never drops a whole block: a board whose frame is as thin as its cell lines keeps its rows', () => {
+    const b = draw_board({ rows: 20, cols: 10, pitch: 30, clues: false, blocks: false });
+    for (const y of [b.ys[5], b.ys[10], b.ys[15]])
+      for (let k = -2; k < 2; k++)
+        b.page.data.fill(20, (y + k) * b.page.width + b.xs[0], (y + k) * b.page.width + b.xs[10]);
+    const box: Box = [b.xs[0], b.ys[0], b.xs[10], b.ys[20]];
+    expect(block_trim(b.page, box, true, lines(b.ys), 30)).toHaveLength(21);
+  });
 });
