@@ -10,6 +10,7 @@ import { clues } from './en/clues';
 import { colour } from './en/colour';
 import { competition } from './en/competition';
 import { drawing } from './en/drawing';
+import { grids } from './en/grids';
 import { device } from './en/device';
 import { hints } from './en/hints';
 import { hintRoad } from './en/hint-road';
@@ -43,6 +44,7 @@ export const EN: TranslationTable = {
   ...colour,
   ...competition,
   ...drawing,
+  ...grids,
   ...device,
   ...hints,
   ...hintRoad,
