@@ -181,8 +181,9 @@ function ensureEditor(): HTMLDialogElement {
     { id: ID.editor, class: 'sheet clue-editor', 'aria-labelledby': ID.editorTitle },
     form,
   );
+  // the close event comes a task later, when the editor may already be open on the next line
   dialog.addEventListener('close', () => {
-    screen.editing = null;
+    if (!dialog.open) screen.editing = null;
   });
   document.body.append(dialog);
   return dialog;

@@ -13,6 +13,7 @@ import {
   submitBoardSize,
 } from './own-grid';
 import { menuHooks } from './puzzle-menu';
+import { hasUnsavedBoard, renderSaveBar, saveBoard, wireSaving } from './save-board';
 
 /** The ids of the home screens' buttons that start a typed grid. */
 const NEW_GRID_BUTTONS = new Set<string>([GRID_IDS.welcomeNew, GRID_IDS.todayNew]);
@@ -28,12 +29,14 @@ export function wireGrids(): void {
     ambiguousCells,
     insertLine: insertLineAtEnd,
     drawPlay: playDrawing,
+    saveBar: renderSaveBar,
     clueClick: (axis, index, position) => {
       if (position === null && clueEditorClick(axis, index)) return;
       strike?.(axis, index, position);
     },
   });
   menuHooks['settings-size'] = openSizeDialog;
+  wireSaving();
   // the home screens' "new grid" buttons, wherever their screens draw them
   document.addEventListener('click', (event) => {
     const target = (event.target as Element | null)?.closest?.('button, a');
@@ -44,5 +47,13 @@ export function wireGrids(): void {
   });
   const seam = (globalThis as { nevlaBoard?: Record<string, unknown> }).nevlaBoard;
   if (seam)
-    Object.assign(seam, { newBlankGrid, openClueEditor, submitClueForm, submitBoardSize, fixDrawing });
+    Object.assign(seam, {
+      newBlankGrid,
+      openClueEditor,
+      submitClueForm,
+      submitBoardSize,
+      fixDrawing,
+      hasUnsavedBoard,
+      saveBoard,
+    });
 }
