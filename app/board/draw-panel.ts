@@ -83,6 +83,7 @@ function postDrawing(body: unknown, signal?: AbortSignal): Promise<DrawingReply>
 
 async function sendCheck(key: string, picture: Picture): Promise<void> {
   drawCheck.timer = null;
+  if (!drawingMode()) return;
   const abort = new AbortController();
   drawCheck.abort = abort;
   let reply: DrawingReply;

@@ -1,0 +1,139 @@
+// @vitest-environment happy-dom
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { BoardRecord } from '../../rules/index';
+import { GRID_IDS } from '../../page/ids';
+import { loadPageBody } from '../shell/test-page';
+import { navigate, routerHooks } from '../shell/router';
+import { initBoard, loadBoard, puzzle } from './index';
+import { wireHints } from './hint-wire';
+import { wirePlay } from './play-wire';
+import { wireGrids } from './grids-wire';
+import { hasUnsavedBoard } from './save-board';
+
+vi.mock('../scan/routing', () => ({ fetchJson: () => Promise.reject(new Error('offline')) }));
+
+const ID = GRID_IDS;
+const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
+
+beforeAll(() => {
+  loadPageBody();
+  initBoard();
+  wirePlay();
+  wireHints();
+  wireGrids();
+});
+
+beforeEach(() => {
+  localStorage.clear();
+  for (const dialog of Array.from(document.querySelectorAll('dialog'))) dialog.close();
+});
+
+const zero = (rows: number, cols: number) => Array.from({ length: rows }, () => new Array(cols).fill(0));
+
+describe('hasUnsavedBoard', () => {
+  it.each<[string, BoardRecord, boolean]>([
+    ['a scan', { rows: [[1]], cols: [[1]] }, true],
+    ['a scan in the library', { rows: [[1]], cols: [[1]], libraryId: 'x1' }, false],
+    ['a scan of a sheet code', { rows: [[1]], cols: [[1]], sheet: 'board-1' }, true],
+    ['an empty drawing', { rows: [[], []], cols: [[], []], manual: 'draw' }, false],
+    [
+      'a drawing with a cell',
+      {
+        rows: [[1], []],
+        cols: [[1], []],
+        manual: 'draw',
+        state: [
+          [1, 0],
+          [0, 0],
+        ],
+      },
+      true,
+    ],
+    [
+      'a drawing with a cross only',
+      {
+        rows: [[], []],
+        cols: [[], []],
+        manual: 'draw',
+        state: [
+          [-1, 0],
+          [0, 0],
+        ],
+      },
+      false,
+    ],
+    ['a typed grid of "?"', { rows: [[null], [null]], cols: [[null], [null]], manual: 'clues' }, false],
+    ['a typed grid with a line', { rows: [[2], [null]], cols: [[null], [null]], manual: 'clues' }, true],
+    ['a typed grid with a mark', { rows: [[null]], cols: [[null]], manual: 'clues', state: [[-1]] }, true],
+    [
+      'a line with "?" among numbers',
+      { rows: [[1, null]], cols: [[null], [null], [null]], manual: 'clues' },
+      false,
+    ],
+  ])('%s: %s', (_, record, unsaved) => {
+    loadBoard({ ...record, state: record.state ?? zero(record.rows.length, record.cols.length) });
+    expect(hasUnsavedBoard()).toBe(unsaved);
+    expect(byId(ID.saveBar)?.hidden ?? true).toBe(!unsaved);
+  });
+
+  it('is false for a printed pack sheet, during a reading and in a play', () => {
+    loadBoard({ rows: [[1]], cols: [[1]] });
+    puzzle.printed = { pack: 'p', id: 'p-1', title: 'x', packTitle: 'P', number: 1, hints: 0, done: false };
+    expect(hasUnsavedBoard()).toBe(false);
+    puzzle.startReading(2, 2);
+    expect(hasUnsavedBoard()).toBe(false);
+    loadBoard({ rows: [[1]], cols: [[1]], play: { id: 'p', title: 'x' } as never });
+    expect(hasUnsavedBoard()).toBe(false);
+  });
+
+  it('names the kind in the save bar', () => {
+    loadBoard({
+      rows: [[1], []],
+      cols: [[1], []],
+      manual: 'draw',
+      state: [
+        [1, 0],
+        [0, 0],
+      ],
+    });
+    expect(byId(ID.saveBarText).textContent).toBe('Рисунок · не сохранено');
+    loadBoard({ rows: [[2]], cols: [[1], [1]], manual: 'clues' });
+    expect(byId(ID.saveBarText).textContent).toBe('Новое поле · не сохранено');
+    loadBoard({ rows: [[2]], cols: [[1], [1]] });
+    expect(byId(ID.saveBarText).textContent).toBe('Скан · не сохранено');
+  });
+});
+
+describe('the save sheet', () => {
+  function leaveUnsaved(): ReturnType<typeof vi.fn> {
+    loadBoard({ rows: [[2]], cols: [[1], [1]], manual: 'clues' });
+    navigate('puzzle');
+    const entered = vi.fn();
+    navigate('settings');
+    return entered;
+  }
+
+  it('asks when the puzzle view is left and "Остаться" keeps the view', () => {
+    expect(routerHooks.saveSheetId).toBe(ID.saveSheet);
+    leaveUnsaved();
+    expect(byId<HTMLDialogElement>(ID.saveSheet).open).toBe(true);
+    expect(byId(ID.saveSheetText).textContent).toBe(
+      'Поле появится в «Сканере» → «Мои поля» — к нему можно будет вернуться.',
+    );
+    byId(ID.saveSheetStay).click();
+    expect(byId<HTMLDialogElement>(ID.saveSheet).open).toBe(false);
+    expect(document.body.dataset.view).toBe('puzzle');
+  });
+
+  it('"Не сохранять" goes on and is remembered until the next load', () => {
+    leaveUnsaved();
+    byId(ID.saveSheetDiscard).click();
+    expect(document.body.dataset.view).toBe('settings');
+    expect(hasUnsavedBoard()).toBe(false);
+    navigate('puzzle');
+    navigate('settings');
+    expect(byId<HTMLDialogElement>(ID.saveSheet).open).toBe(false);
+    loadBoard({ rows: [[2]], cols: [[1], [1]], manual: 'clues' });
+    expect(hasUnsavedBoard()).toBe(true);
+  });
+});
