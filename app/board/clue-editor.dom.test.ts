@@ -104,6 +104,35 @@ describe('the meter', () => {
   });
 });
 
+describe('read alternatives', () => {
+  it('offers whole numbers 1..60 per unsure number and puts the chosen one in place', () => {
+    loadBoard({
+      rows: [[3, 1], [1]],
+      cols: [[1], [1], [1], [1], [1]],
+      guesses: [
+        { axis: 'rows', index: 0, position: 0, value: 3, alternatives: [8, 3, 0, 61, null] },
+        { axis: 'rows', index: 1, position: 0, value: 1, alternatives: [7] },
+      ],
+    });
+    openClueEditor('rows', 0);
+    const chips = Array.from(document.querySelectorAll<HTMLButtonElement>(`#${ID.alternatives} .clue-chip`));
+    expect(chips.map((c) => c.getAttribute('aria-label'))).toEqual([
+      'Число 1: выбрать 3',
+      'Число 1: выбрать 8',
+    ]);
+    chips[1].click();
+    expect(input().value).toBe('8 1');
+    expect(chips[1].getAttribute('aria-pressed')).toBe('true');
+    expect(byId(ID.error).textContent).toBe(
+      'Не помещается: нужно 10 клеток вместе с промежутками, а в строке 5.',
+    );
+    // a line the player reviewed shows no alternatives
+    puzzle.reviewed.add('rows:1' as never);
+    openClueEditor('rows', 1);
+    expect(byId(ID.alternatives).hidden).toBe(true);
+  });
+});
+
 describe('saving a line', () => {
   it('keeps the editor open with the fit message', () => {
     loadBoard(blank(5, 5));

@@ -105,12 +105,10 @@ describe('hasUnsavedBoard', () => {
 });
 
 describe('the save sheet', () => {
-  function leaveUnsaved(): ReturnType<typeof vi.fn> {
+  function leaveUnsaved(): void {
     loadBoard({ rows: [[2]], cols: [[1], [1]], manual: 'clues' });
     navigate('puzzle');
-    const entered = vi.fn();
     navigate('settings');
-    return entered;
   }
 
   it('asks when the puzzle view is left and "Остаться" keeps the view', () => {
