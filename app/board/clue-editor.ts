@@ -20,6 +20,7 @@ import {
 } from '../../rules/index';
 import { GRID_IDS } from '../../page/ids';
 import { CELL_FORMS, GRID_TEXT } from './grid-texts';
+import { fitBoard } from './fit';
 import { isPhone } from './palette';
 import { openPhotoViewer } from './photo-viewer';
 import { clearSolveView, clueDoubtReason, renderPuzzle } from './render';
@@ -339,13 +340,9 @@ function fillEditor(axis: Axis, index: number): void {
   renderAlternatives(axis, index);
 }
 
-/** Lifts the edited line's header into view above the editor on phones. */
-function liftBoard(axis: Axis, index: number): void {
-  if (!isPhone()) return;
-  requestAnimationFrame(() => {
-    const clue = document.querySelector(`#board .clue-button[data-axis="${axis}"][data-index="${index}"]`);
-    clue?.scrollIntoView({ block: 'nearest', inline: 'nearest' });
-  });
+/** On phones the fit lifts the edited line's header above the editor, once the editor has its size. */
+function liftBoard(): void {
+  if (isPhone()) requestAnimationFrame(() => fitBoard());
 }
 
 /** Opens the editor on one clue line (not while busy, drawing, on colour boards or in a play). */
@@ -359,13 +356,14 @@ export function openClueEditor(axis: Axis, index: number): void {
   const input = byId<HTMLInputElement>(ID.input);
   input?.focus();
   input?.select();
-  liftBoard(axis, index);
+  liftBoard();
 }
 
 export function closeClueEditor(): void {
   const dialog = byId<HTMLDialogElement>(ID.editor);
   if (dialog?.open) dialog.close();
   screen.editing = null;
+  liftBoard();
 }
 
 /** Reads the input on every change: the meter's cells, the error line and the save button. */
