@@ -13,6 +13,7 @@ import { drawing } from './en/drawing';
 import { grids } from './en/grids';
 import { device } from './en/device';
 import { hints } from './en/hints';
+import { library } from './en/library';
 import { hintRoad } from './en/hint-road';
 import { marks } from './en/marks';
 import { page } from './en/page';
@@ -47,6 +48,7 @@ export const EN: TranslationTable = {
   ...grids,
   ...device,
   ...hints,
+  ...library,
   ...hintRoad,
   ...marks,
   ...page,
