@@ -104,6 +104,39 @@ describe('hasUnsavedBoard', () => {
   });
 });
 
+describe('saveBoard', () => {
+  it.each([
+    ['an own grid', 'clues', 'own', 'Мои поля'],
+    ['a drawing', 'draw', 'own', 'Мои поля'],
+    ['a scan', null, 'scan', 'Сканы'],
+  ] as const)('keeps %s on its shelf', (_, manual, kind, shelf) => {
+    loadBoard({
+      rows: [[1], []],
+      cols: [[1], []],
+      manual,
+      state: [
+        [1, 0],
+        [0, 0],
+      ],
+    });
+    byId(ID.saveBarButton).click();
+    const saved = JSON.parse(localStorage.getItem('nevla-library') ?? '[]') as { kind: string; id: string }[];
+    expect(saved).toHaveLength(1);
+    expect(saved[0]).toMatchObject({
+      kind,
+      manual,
+      cells: [
+        [1, 0],
+        [0, 0],
+      ],
+    });
+    expect(puzzle.libraryId).toBe(saved[0].id);
+    expect(byId('notification-text').textContent).toBe(`Сохранено в «Сканер» → «${shelf}».`);
+    expect(hasUnsavedBoard()).toBe(false);
+    expect(byId(ID.saveBar).hidden).toBe(true);
+  });
+});
+
 describe('the save sheet', () => {
   function leaveUnsaved(): void {
     loadBoard({ rows: [[2]], cols: [[1], [1]], manual: 'clues' });
@@ -121,6 +154,16 @@ describe('the save sheet', () => {
     byId(ID.saveSheetStay).click();
     expect(byId<HTMLDialogElement>(ID.saveSheet).open).toBe(false);
     expect(document.body.dataset.view).toBe('puzzle');
+  });
+
+  it('"Сохранить" saves, then goes on; a saved board leaves without asking', () => {
+    leaveUnsaved();
+    byId(ID.saveSheetSave).click();
+    expect(document.body.dataset.view).toBe('settings');
+    expect(JSON.parse(localStorage.getItem('nevla-library') ?? '[]')).toHaveLength(1);
+    navigate('puzzle');
+    navigate('settings');
+    expect(byId<HTMLDialogElement>(ID.saveSheet).open).toBe(false);
   });
 
   it('"Не сохранять" goes on and is remembered until the next load', () => {

@@ -1,19 +1,13 @@
 // Saving scans and own grids in the scanner library: the save bar and the sheet on leaving unsaved.
 import { t } from '../../rules/index';
 import { GRID_IDS } from '../../page/ids';
+import { libraryHooks, saveBoardToLibrary } from '../scan/library';
 import { routerHooks } from '../shell/router';
 import { GRID_TEXT } from './grid-texts';
 import { byId, h, isBusy, showNotification } from './shell-link';
 import { hasBoard, puzzle } from './state';
 
 const ID = GRID_IDS;
-
-/** What saving takes from the scanner library. */
-export const librarySeam: {
-  save?: () => unknown;
-  cancelAutosave?: () => void;
-  refreshList?: () => void;
-} = {};
 
 /** The board the player chose not to save, until the next load. */
 let discarded: object | null = null;
@@ -76,12 +70,11 @@ export function renderSaveBar(): void {
 
 /** Saves the board in the library and says on which shelf. */
 export function saveBoard(): void {
-  librarySeam.cancelAutosave?.();
   const own = Boolean(puzzle.manual);
-  if (!librarySeam.save?.()) return;
+  if (!saveBoardToLibrary()) return;
   discarded = null;
   renderSaveBar();
-  librarySeam.refreshList?.();
+  libraryHooks.render?.();
   showNotification(t(GRID_TEXT.saved, { 0: t(own ? GRID_TEXT.ownShelf : GRID_TEXT.scanShelf) }));
 }
 
