@@ -33,8 +33,8 @@ function kindWord(): string {
 function ensureBar(): HTMLElement | null {
   const existing = byId(ID.saveBar);
   if (existing) return existing;
-  const dock = byId('action-dock');
-  if (!dock?.parentElement) return null;
+  const head = byId('puzzle')?.querySelector('.puzzle-head');
+  if (!head) return null;
   const save = h(
     'button',
     { id: ID.saveBarButton, class: 'primary-button', type: 'button' },
@@ -47,7 +47,8 @@ function ensureBar(): HTMLElement | null {
     h('span', { id: ID.saveBarText, class: 'save-bar-text' }),
     save,
   );
-  dock.before(bar);
+  // at the top of the view: the toast sits under it
+  head.after(bar);
   return bar;
 }
 
