@@ -9,6 +9,7 @@ import { catalog } from './en/catalog';
 import { clues } from './en/clues';
 import { colour } from './en/colour';
 import { competition } from './en/competition';
+import { creditChanges } from './en/credit-changes';
 import { drawing } from './en/drawing';
 import { grids } from './en/grids';
 import { device } from './en/device';
@@ -16,6 +17,7 @@ import { hints } from './en/hints';
 import { library } from './en/library';
 import { hintRoad } from './en/hint-road';
 import { marks } from './en/marks';
+import { onboarding } from './en/onboarding';
 import { page } from './en/page';
 import { photo } from './en/photo';
 import { play } from './en/play';
@@ -44,6 +46,7 @@ export const EN: TranslationTable = {
   ...clues,
   ...colour,
   ...competition,
+  ...creditChanges,
   ...drawing,
   ...grids,
   ...device,
@@ -51,6 +54,7 @@ export const EN: TranslationTable = {
   ...library,
   ...hintRoad,
   ...marks,
+  ...onboarding,
   ...page,
   ...photo,
   ...play,

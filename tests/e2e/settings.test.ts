@@ -40,6 +40,8 @@ async function open(hash: string, options: Open = {}): Promise<{ page: Page; err
     'nevla-lang': lang,
     'nevla-tour-seen': '1',
     'nevla-news-seen': 'e37-sets',
+    // the onboarding's welcome was seen: a signed-in start stays on Today
+    'nevla-onboarding': '{"seen":true}',
     ...(signedIn ? { 'nevla-session': SESSION } : {}),
     ...options.store,
   };

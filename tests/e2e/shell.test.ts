@@ -84,15 +84,19 @@ describe('routing', () => {
 
 describe('the toast', () => {
   it('shows a notice from the onboarding host and hides it after its time', async () => {
-    const { page, errors } = await open('ru', '', (p) =>
-      p.addInitScript(() => {
+    // the onboarding script is left out, so this stand-in keeps its place
+    const { page, errors } = await open('ru', '', async (p) => {
+      await p.route('**/assets/onboarding-*.js', (route) =>
+        route.fulfill({ contentType: 'text/javascript', body: '' }),
+      );
+      await p.addInitScript(() => {
         const scope = window as unknown as { NevlaOnboarding: unknown; onboardingHost: unknown };
         scope.NevlaOnboarding = (host: unknown) => {
           scope.onboardingHost = host;
           return { render() {}, leave() {}, welcomeDue: () => false, restart() {}, card() {} };
         };
-      }),
-    );
+      });
+    });
     await page.evaluate(() =>
       (window as unknown as { onboardingHost: { notify(text: string): void } }).onboardingHost.notify(
         'Готово!',
