@@ -12,11 +12,12 @@ import { lineCount, newBlankGrid, openSizeDialog, submitBoardSize } from './own-
 import { solution } from './solution';
 
 const calls: { path: string; body: Record<string, unknown> }[] = [];
+const answers: Record<string, unknown> = {};
 
 vi.mock('../scan/routing', () => ({
   fetchJson: (path: string, init: { body: string }) => {
     calls.push({ path, body: JSON.parse(init.body) as Record<string, unknown> });
-    return Promise.reject(new Error('offline'));
+    return path in answers ? Promise.resolve(answers[path]) : Promise.reject(new Error('offline'));
   },
 }));
 
@@ -45,6 +46,7 @@ beforeAll(() => {
 
 beforeEach(() => {
   calls.length = 0;
+  for (const key of Object.keys(answers)) delete answers[key];
   byId<HTMLDialogElement>(ID.editor)?.close();
 });
 
@@ -164,6 +166,36 @@ describe('saving a line', () => {
     // same size: the marks stay
     expect(puzzle.cells[0][0]).toBe(1);
     expect(solution.line).toBe('Числа изменены — решение нужно проверить заново.');
+  });
+
+  it('solves a board known unsolvable again in the background, silently when it fails', async () => {
+    loadBoard({ rows: [[2], [1]], cols: [[1], [2]] });
+    puzzle.markUnsolvable();
+    answers['/api/solve'] = {
+      status: 'unique',
+      solution: [
+        [1, -1],
+        [-1, 1],
+      ],
+    };
+    openClueEditor('rows', 0);
+    input().value = '1';
+    submitClueForm();
+    expect(calls.map((c) => c.path)).toEqual(['/api/solve']);
+    expect(calls[0].body).toEqual({ rows: [[1], [1]], cols: [[1], [2]] });
+    await vi.waitFor(() => expect(puzzle.solutionKind).toBe('unique'));
+    expect(solution.line).toBe('Решение готово');
+    expect(byId('notification-text').textContent).toBe('Числа сошлись — решение найдено.');
+    // a failure leaves the board as it is and says nothing
+    delete answers['/api/solve'];
+    puzzle.markUnsolvable();
+    byId('notification-text').textContent = '';
+    openClueEditor('rows', 1);
+    input().value = '1';
+    submitClueForm();
+    await vi.waitFor(() => expect(calls).toHaveLength(3));
+    expect(puzzle.cachedSolution).toBeNull();
+    expect(byId('notification-text').textContent).toBe('');
   });
 
   it('on an own grid leaves a line without "?" not reviewed', () => {
