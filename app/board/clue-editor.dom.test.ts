@@ -2,11 +2,8 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BoardRecord } from '../../rules/index';
 import { GRID_IDS } from '../../page/ids';
-import { loadPageBody } from '../shell/test-page';
-import { initBoard, loadBoard, puzzle, screen } from './index';
-import { wireHints } from './hint-wire';
-import { wirePlay } from './play-wire';
-import { wireGrids } from './grids-wire';
+import { loadBoard, puzzle, screen } from './index';
+import { loadGridsPage } from './grids-test-page';
 import { clueFitError, openClueEditor, submitClueForm, updateClueMeter } from './clue-editor';
 import { lineCount, newBlankGrid, openSizeDialog, submitBoardSize } from './own-grid';
 import { solution } from './solution';
@@ -36,13 +33,7 @@ const blank = (rows: number, cols: number): BoardRecord => ({
   cols: Array.from({ length: cols }, () => [1]),
 });
 
-beforeAll(() => {
-  loadPageBody();
-  initBoard();
-  wirePlay();
-  wireHints();
-  wireGrids();
-});
+beforeAll(loadGridsPage);
 
 beforeEach(() => {
   calls.length = 0;

@@ -1,13 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GRID_IDS } from '../../page/ids';
-import { loadPageBody } from '../shell/test-page';
 import { isBusy } from '../shell/notify';
-import { initBoard, puzzle, renderPuzzle } from './index';
+import { puzzle, renderPuzzle } from './index';
+import { loadGridsPage } from './grids-test-page';
 import { undoAction, tapCell } from './edit';
-import { wireHints } from './hint-wire';
-import { wirePlay } from './play-wire';
-import { wireGrids } from './grids-wire';
 import { newBlankGrid } from './own-grid';
 import { CHECK_DELAY_MS, drawCheck, RETRY_MS } from './draw-panel';
 
@@ -60,13 +57,7 @@ async function settle(ms = CHECK_DELAY_MS): Promise<void> {
   await vi.advanceTimersByTimeAsync(ms);
 }
 
-beforeAll(() => {
-  loadPageBody();
-  initBoard();
-  wirePlay();
-  wireHints();
-  wireGrids();
-});
+beforeAll(loadGridsPage);
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -2,12 +2,9 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BoardRecord } from '../../rules/index';
 import { GRID_IDS } from '../../page/ids';
-import { loadPageBody } from '../shell/test-page';
 import { navigate, routerHooks } from '../shell/router';
-import { initBoard, loadBoard, puzzle } from './index';
-import { wireHints } from './hint-wire';
-import { wirePlay } from './play-wire';
-import { wireGrids } from './grids-wire';
+import { loadBoard, puzzle } from './index';
+import { loadGridsPage } from './grids-test-page';
 import { hasUnsavedBoard } from './save-board';
 
 vi.mock('../scan/routing', () => ({ fetchJson: () => Promise.reject(new Error('offline')) }));
@@ -15,13 +12,7 @@ vi.mock('../scan/routing', () => ({ fetchJson: () => Promise.reject(new Error('o
 const ID = GRID_IDS;
 const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
 
-beforeAll(() => {
-  loadPageBody();
-  initBoard();
-  wirePlay();
-  wireHints();
-  wireGrids();
-});
+beforeAll(loadGridsPage);
 
 beforeEach(() => {
   localStorage.clear();
