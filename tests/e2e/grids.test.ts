@@ -217,7 +217,9 @@ describe('leaving an unsaved board', () => {
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#today');
     await page.evaluate(() => history.back());
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#puzzle');
-    await page.click('#coach-type');
+    // a clue header opens its line in the editor as well
+    await page.click('#board .clue-button[data-axis="cols"][data-index="2"]');
+    expect(await page.locator('#clue-editor-title').innerText()).toBe('Столбец 3');
     await page.fill('#clue-input', '2 2');
     await page.press('#clue-input', 'Enter');
     await page.keyboard.press('Escape');
