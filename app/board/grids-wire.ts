@@ -37,14 +37,18 @@ export function wireGrids(): void {
   });
   menuHooks['settings-size'] = openSizeDialog;
   wireSaving();
-  // the home screens' "new grid" buttons, wherever their screens draw them
-  document.addEventListener('click', (event) => {
-    const target = (event.target as Element | null)?.closest?.('button, a');
-    if (target && NEW_GRID_BUTTONS.has(target.id)) {
-      event.preventDefault();
-      startNewGrid();
-    }
-  });
+  // the home screens' "new grid" buttons, wherever their screens draw them (a link too: before the router)
+  document.addEventListener(
+    'click',
+    (event) => {
+      const target = (event.target as Element | null)?.closest?.('button, a');
+      if (target && NEW_GRID_BUTTONS.has(target.id)) {
+        event.preventDefault();
+        startNewGrid();
+      }
+    },
+    true,
+  );
   const seam = (globalThis as { nevlaBoard?: Record<string, unknown> }).nevlaBoard;
   if (seam)
     Object.assign(seam, {
