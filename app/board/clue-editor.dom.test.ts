@@ -126,6 +126,31 @@ describe('read alternatives', () => {
   });
 });
 
+describe('the photo crop', () => {
+  it("shows the line's clue image with its focus box, and the whole photo when there is one", () => {
+    const image = 'data:image/png;base64,AA';
+    loadBoard({
+      rows: [[1], [1]],
+      cols: [[1], [1]],
+      prepared: image,
+      clue_images: { rows: [image, null], cols: [null, null] },
+      clue_focus: { rows: [[0.1, 0.2, 0.6, 0.9], null], cols: [null, null] },
+    } as BoardRecord);
+    openClueEditor('rows', 0);
+    expect(byId(ID.crop).hidden).toBe(false);
+    expect(byId<HTMLImageElement>(ID.cropImage).getAttribute('src')).toBe(image);
+    const focus = byId(ID.cropFocus).style;
+    expect([focus.left, focus.top, focus.width, focus.height]).toEqual(['10%', '20%', '50%', '70%']);
+    expect(byId(ID.photo).hidden).toBe(false);
+    openClueEditor('rows', 1);
+    expect(byId(ID.crop).hidden).toBe(true);
+    expect(byId(ID.photo).hidden).toBe(false);
+    loadBoard({ rows: [[1]], cols: [[1]] });
+    openClueEditor('rows', 0);
+    expect(byId(ID.photo).hidden).toBe(true);
+  });
+});
+
 describe('saving a line', () => {
   it('keeps the editor open with the fit message', () => {
     loadBoard(blank(5, 5));

@@ -21,6 +21,7 @@ import {
 import { GRID_IDS } from '../../page/ids';
 import { CELL_FORMS, GRID_TEXT } from './grid-texts';
 import { fitBoard } from './fit';
+import { hooks } from './hooks';
 import { isPhone } from './palette';
 import { openPhotoViewer } from './photo-viewer';
 import { clearSolveView, clueDoubtReason, renderPuzzle } from './render';
@@ -144,11 +145,11 @@ function ensureEditor(): HTMLDialogElement {
         h('img', { id: ID.cropImage, class: 'clue-crop-image', alt: '' }),
         h('span', { id: ID.cropFocus, class: 'clue-crop-focus', 'aria-hidden': 'true' }),
       ),
-      button(ID.photo, 'chip-button', t(GRID_TEXT.wholePhoto), () => {
-        const line = screen.editing;
-        if (line) openPhotoViewer(true, line);
-      }),
     ),
+    button(ID.photo, 'chip-button clue-photo', t(GRID_TEXT.wholePhoto), () => {
+      const line = screen.editing;
+      if (line) openPhotoViewer(true, line);
+    }),
     h('p', { id: ID.reason, class: 'clue-reason' }),
     h(
       'div',
@@ -229,11 +230,12 @@ function renderCrop(axis: Axis, index: number): void {
   focus.hidden = !zone;
   if (zone) {
     const [x0, y0, x1, y1] = zone;
+    const percent = (v: number) => `${Math.round(v * 1000) / 10}%`;
     Object.assign(focus.style, {
-      left: `${x0 * 100}%`,
-      top: `${y0 * 100}%`,
-      width: `${(x1 - x0) * 100}%`,
-      height: `${(y1 - y0) * 100}%`,
+      left: percent(x0),
+      top: percent(y0),
+      width: percent(x1 - x0),
+      height: percent(y1 - y0),
     });
   }
 }
@@ -337,6 +339,12 @@ function fillEditor(axis: Axis, index: number): void {
   const input = byId<HTMLInputElement>(ID.input);
   if (input) input.value = clueText((side(axis)[index] ?? []) as ClueLine);
   renderCrop(axis, index);
+  const photo = byId(ID.photo);
+  if (photo) {
+    const rec = puzzle.recognition as { photo?: unknown; prepared?: unknown } | null;
+    photo.hidden = !(rec?.photo || rec?.prepared || hooks.hasPhoto?.());
+    photo.textContent = t(GRID_TEXT.wholePhoto);
+  }
   renderAlternatives(axis, index);
 }
 
