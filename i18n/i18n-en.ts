@@ -34,6 +34,7 @@ import { serverBounds } from './en/server-bounds';
 import { sets } from './en/sets';
 import { shell } from './en/shell';
 import { solve } from './en/solve';
+import { tournament } from './en/tournament';
 
 // One line per section (core first, then by file name); a later section wins on a repeated key.
 export const EN: TranslationTable = {
@@ -71,6 +72,7 @@ export const EN: TranslationTable = {
   ...settings,
   ...shell,
   ...solve,
+  ...tournament,
 };
 
 const scope = globalThis as { NEVLA_I18N?: Partial<Record<Lang, TranslationTable>> };

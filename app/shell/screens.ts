@@ -11,6 +11,7 @@ import { wireAccount } from './profile';
 import { wireDone } from '../board/done-view';
 import { wireStreak } from '../catalog/streak-view';
 import { wirePreferences } from './preferences';
+import { wireCompetition } from '../community/index';
 import { wireGrids } from '../board/grids-wire';
 
 export type ScreenWire = () => void;
@@ -26,5 +27,6 @@ export const SCREENS: ScreenWire[] = [
   wirePreferences,
   wireStreak,
   wireDone,
+  wireCompetition,
   wireGrids,
 ];
