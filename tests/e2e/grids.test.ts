@@ -178,23 +178,14 @@ describe('a drawing', () => {
     expect(saved).toHaveLength(1);
     expect(saved[0]).toMatchObject({ kind: 'own', manual: 'draw', cells: fixed.cells });
 
-    // leaving a saved board asks nothing; after a reload the stored entry opens as the drawing it was
+    // leaving a saved board asks nothing; after a reload the scanner's "Мои поля" opens it again
     await goTo(page, 'scanner');
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#scanner');
     expect(await page.locator('#save-sheet').isVisible()).toBe(false);
     await page.reload();
     await page.waitForFunction(() => 'nevlaBoard' in globalThis);
-    await page.evaluate(() => {
-      const [entry] = JSON.parse(localStorage.getItem('nevla-library') ?? '[]');
-      const board = (globalThis as unknown as { nevlaBoard: { load(record: unknown): void } }).nevlaBoard;
-      board.load({
-        rows: entry.rows,
-        cols: entry.cols,
-        state: entry.cells,
-        manual: entry.manual,
-        libraryId: entry.id,
-      });
-    });
+    await page.click('#library-own');
+    await page.click(`.library-item[data-id="${saved[0].id}"] .library-open`);
     await page.locator('#draw-panel').waitFor({ state: 'visible' });
     await expect
       .poll(() => page.locator('#draw-text').innerText(), { timeout: 20_000 })
