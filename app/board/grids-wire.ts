@@ -1,6 +1,7 @@
 // Wires own grids into the board and the shell: the coach, the clue editor, the size dialog and drawing.
 import './grids.css';
 import { GRID_IDS } from '../../page/ids';
+import { todayActions } from '../catalog/today';
 import { clueEditorClick, insertLineAtEnd, openClueEditor, submitClueForm } from './clue-editor';
 import { ambiguousCells, drawingStep, fixDrawing, playDrawing, renderDrawPanel } from './draw-panel';
 import { hooks, registerBoardHooks } from './hooks';
@@ -36,6 +37,7 @@ export function wireGrids(): void {
     },
   });
   menuHooks['settings-size'] = openSizeDialog;
+  todayActions.newGrid = startNewGrid;
   wireSaving();
   // the home screens' "new grid" buttons, wherever their screens draw them (a link too: before the router)
   document.addEventListener(

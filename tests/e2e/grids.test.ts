@@ -69,17 +69,9 @@ async function open(): Promise<{ page: Page; errors: string[] }> {
   return opened;
 }
 
-/** Presses a home screen's new-grid button (a stand-in where the screen draws none). */
+/** Today's "Новое поле без фото" card starts a typed 10 × 10 grid. */
 async function pressNewGrid(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    let button = document.getElementById('today-new');
-    if (!button) {
-      button = document.createElement('button');
-      button.id = 'today-new';
-      document.getElementById('today')?.append(button);
-    }
-    button.click();
-  });
+  await page.locator('#today .today-shortcut.is-grid').click();
   await page.locator('#clue-coach').waitFor({ state: 'visible' });
 }
 
