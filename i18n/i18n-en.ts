@@ -13,6 +13,7 @@ import { creditChanges } from './en/credit-changes';
 import { daily } from './en/daily';
 import { drawing } from './en/drawing';
 import { friends } from './en/friends';
+import { grids } from './en/grids';
 import { device } from './en/device';
 import { hints } from './en/hints';
 import { library } from './en/library';
@@ -35,6 +36,7 @@ import { serverBounds } from './en/server-bounds';
 import { sets } from './en/sets';
 import { shell } from './en/shell';
 import { solve } from './en/solve';
+import { today } from './en/today';
 import { tournament } from './en/tournament';
 
 // One line per section (core first, then by file name); a later section wins on a repeated key.
@@ -52,6 +54,7 @@ export const EN: TranslationTable = {
   ...daily,
   ...drawing,
   ...friends,
+  ...grids,
   ...device,
   ...hints,
   ...library,
@@ -74,6 +77,7 @@ export const EN: TranslationTable = {
   ...settings,
   ...shell,
   ...solve,
+  ...today,
   ...tournament,
 };
 

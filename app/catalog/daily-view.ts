@@ -76,11 +76,11 @@ function boardRow(row: DailyBoardRow): HTMLElement {
   const medal = row.rank <= 3 ? ` medal-${row.rank}` : '';
   return h(
     'li',
-    { class: `board-row${row.you ? ' is-you' : ''}${medal}` },
-    h('span', { class: 'board-rank' }, String(row.rank)),
-    h('span', { class: 'board-avatar', 'aria-hidden': 'true' }, initial(row.name)),
-    h('span', { class: 'board-name' }, row.name),
-    h('span', { class: 'board-time' }, formatTime(row.seconds)),
+    { class: `rank-row${row.you ? ' is-you' : ''}${medal}` },
+    h('span', { class: 'rank-rank' }, String(row.rank)),
+    h('span', { class: 'rank-avatar', 'aria-hidden': 'true' }, initial(row.name)),
+    h('span', { class: 'rank-name' }, row.name),
+    h('span', { class: 'rank-time' }, formatTime(row.seconds)),
   );
 }
 
@@ -91,9 +91,7 @@ function boardList(board: DailyBoard | null, solved: boolean): HTMLElement {
   }
   const list = h('ol', { class: 'daily-board-list' });
   for (const line of boardLines(board.board))
-    list.append(
-      line === 'gap' ? h('li', { class: 'board-gap', 'aria-hidden': 'true' }, '…') : boardRow(line),
-    );
+    list.append(line === 'gap' ? h('li', { class: 'rank-gap', 'aria-hidden': 'true' }, '…') : boardRow(line));
   return list;
 }
 

@@ -76,21 +76,21 @@ function row(entry: FriendsBoardRow): HTMLElement {
   const name = typeof entry.name === 'string' ? entry.name : '';
   const ranked = !!entry.rank && !!entry.seconds;
   const medal = ranked && entry.rank !== null && entry.rank <= 3 ? ` medal-${entry.rank}` : '';
-  const avatar = h('span', { class: 'board-avatar', 'aria-hidden': 'true' }, friendInitial(name));
+  const avatar = h('span', { class: 'rank-avatar', 'aria-hidden': 'true' }, friendInitial(name));
   if (!entry.you) avatar.style.background = friendColor(entry.id);
   if (!entry.you) avatar.style.color = '#ffffff';
   return h(
     'li',
-    { class: `board-row${entry.you ? ' is-you' : ''}${medal}` },
-    h('span', { class: 'board-rank' }, ranked ? String(entry.rank) : '—'),
+    { class: `rank-row${entry.you ? ' is-you' : ''}${medal}` },
+    h('span', { class: 'rank-rank' }, ranked ? String(entry.rank) : '—'),
     avatar,
     h(
       'span',
-      { class: 'board-name friends-board-name' },
+      { class: 'rank-name friends-rank-name' },
       h('span', { class: 'friends-board-who' }, name),
       !ranked && h('span', { class: 'friends-board-note' }, t(entry.solved ? T.hints : T.open)),
     ),
-    ranked && h('span', { class: 'board-time' }, formatTime(Number(entry.seconds))),
+    ranked && h('span', { class: 'rank-time' }, formatTime(Number(entry.seconds))),
   );
 }
 

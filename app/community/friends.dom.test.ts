@@ -493,20 +493,20 @@ describe('the friends tab of the daily ranking', () => {
     renderDailyFriendsBoard('2026-12-27');
     tabs()[1].click();
     await flush();
-    const rows = Array.from(document.querySelectorAll('.friends-board .board-row'), (row) => [
-      row.querySelector('.board-rank')?.textContent,
-      row.querySelector('.board-avatar')?.textContent,
-      row.querySelector('.board-name')?.textContent,
-      row.querySelector('.board-time')?.textContent ?? null,
+    const rows = Array.from(document.querySelectorAll('.friends-board .rank-row'), (row) => [
+      row.querySelector('.rank-rank')?.textContent,
+      row.querySelector('.rank-avatar')?.textContent,
+      row.querySelector('.rank-name')?.textContent,
+      row.querySelector('.rank-time')?.textContent ?? null,
       row.className,
     ]);
     expect(rows).toEqual([
-      ['1', 'В', 'Вы', '1:35', 'board-row is-you medal-1'],
-      ['—', 'Б', '@боряс подсказками — вне рейтинга', null, 'board-row'],
-      ['—', 'Л', 'Лисещё не решено', null, 'board-row'],
+      ['1', 'В', 'Вы', '1:35', 'rank-row is-you medal-1'],
+      ['—', 'Б', '@боряс подсказками — вне рейтинга', null, 'rank-row'],
+      ['—', 'Л', 'Лисещё не решено', null, 'rank-row'],
     ]);
     expect(
-      document.querySelectorAll<HTMLElement>('.friends-board .board-avatar')[1].style.background,
+      document.querySelectorAll<HTMLElement>('.friends-board .rank-avatar')[1].style.background,
     ).toMatch(/#5c7748|rgb\(92, 119, 72\)/);
     routes['/api/friends/board'] = () => [200, { friends: 0, board: [] }];
     renderDailyFriendsBoard('2026-12-27');

@@ -13,7 +13,9 @@ import { wireStreak } from '../catalog/streak-view';
 import { wirePreferences } from './preferences';
 import { wireDaily } from '../catalog/daily-view';
 import { wireStats } from '../catalog/stats-view';
+import { wireToday } from '../catalog/today-wire';
 import { wireCompetition } from '../community/index';
+import { wireGrids } from '../board/grids-wire';
 
 export type ScreenWire = () => void;
 
@@ -30,5 +32,7 @@ export const SCREENS: ScreenWire[] = [
   wireDone,
   wireDaily,
   wireStats,
+  wireToday,
   wireCompetition,
+  wireGrids,
 ];

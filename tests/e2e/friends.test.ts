@@ -117,7 +117,7 @@ describe('friends in the browser', () => {
     const page = await open('#daily', 'bob');
     await page.getByRole('button', { name: 'Друзья', exact: true }).click();
     await poll(() =>
-      page.locator('#daily .friends-board .board-row .friends-board-who').allTextContents(),
+      page.locator('#daily .friends-board .rank-row .friends-board-who').allTextContents(),
     ).toEqual(expect.arrayContaining(['Вы', 'Аня']));
     expect(await page.isHidden('#daily .daily-board')).toBe(true);
     await page.getByRole('button', { name: 'Все', exact: true }).click();
