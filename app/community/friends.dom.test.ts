@@ -505,9 +505,9 @@ describe('the friends tab of the daily ranking', () => {
       ['—', 'Б', '@боряс подсказками — вне рейтинга', null, 'rank-row'],
       ['—', 'Л', 'Лисещё не решено', null, 'rank-row'],
     ]);
-    expect(
-      document.querySelectorAll<HTMLElement>('.friends-board .rank-avatar')[1].style.background,
-    ).toMatch(/#5c7748|rgb\(92, 119, 72\)/);
+    expect(document.querySelectorAll<HTMLElement>('.friends-board .rank-avatar')[1].style.background).toMatch(
+      /#5c7748|rgb\(92, 119, 72\)/,
+    );
     routes['/api/friends/board'] = () => [200, { friends: 0, board: [] }];
     renderDailyFriendsBoard('2026-12-27');
     await flush();
