@@ -80,6 +80,7 @@ describe('friends in the browser', () => {
     await page.goto(`${running.url}/#profile`);
     await poll(() => page.textContent('#notification-text')).toBe('Аня теперь в друзьях');
     expect(await page.evaluate(() => localStorage.getItem('nevla-friend-invite'))).toBeNull();
+    await poll(() => page.textContent('a[href="#friends"] .profile-link-note')).toBe('1 друг');
     await page.goto(`${running.url}/#friends`);
     await poll(() => page.textContent('.friend-name')).toBe('Аня');
     expect(await page.textContent('.friend-status')).toBe('сегодня ещё не решено');
