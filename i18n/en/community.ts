@@ -2,7 +2,7 @@ import type { TranslationTable } from '../../rules/i18n';
 
 // Community grids and publishing own grids, with the server's texts of both.
 export const community: TranslationTable = {
-  'Такого поля нет.': 'There is no such grid.',
+  'Такого поля нет.': 'There is no such board.',
   'Поле должно быть рисунком из клеток 0 и 1 размером до 60×60.':
     'A grid must be a picture of 0 and 1 cells, up to 60×60.',
   'Не получилось сделать решение единственным — измените рисунок.':
