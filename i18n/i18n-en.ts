@@ -11,6 +11,7 @@ import { colour } from './en/colour';
 import { community } from './en/community';
 import { competition } from './en/competition';
 import { creditChanges } from './en/credit-changes';
+import { daily } from './en/daily';
 import { drawing } from './en/drawing';
 import { device } from './en/device';
 import { hints } from './en/hints';
@@ -49,6 +50,7 @@ export const EN: TranslationTable = {
   ...community,
   ...competition,
   ...creditChanges,
+  ...daily,
   ...drawing,
   ...device,
   ...hints,

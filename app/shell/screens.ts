@@ -11,6 +11,8 @@ import { wireAccount } from './profile';
 import { wireDone } from '../board/done-view';
 import { wireStreak } from '../catalog/streak-view';
 import { wirePreferences } from './preferences';
+import { wireDaily } from '../catalog/daily-view';
+import { wireStats } from '../catalog/stats-view';
 import { wireCompetition } from '../community/index';
 
 export type ScreenWire = () => void;
@@ -26,5 +28,7 @@ export const SCREENS: ScreenWire[] = [
   wirePreferences,
   wireStreak,
   wireDone,
+  wireDaily,
+  wireStats,
   wireCompetition,
 ];
