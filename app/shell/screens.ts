@@ -14,6 +14,7 @@ import { wirePreferences } from './preferences';
 import { wireDaily } from '../catalog/daily-view';
 import { wireStats } from '../catalog/stats-view';
 import { wireCompetition } from '../community/index';
+import { wireCommunityGrids } from '../community/grids-wire';
 
 export type ScreenWire = () => void;
 
@@ -31,4 +32,5 @@ export const SCREENS: ScreenWire[] = [
   wireDaily,
   wireStats,
   wireCompetition,
+  wireCommunityGrids,
 ];
