@@ -917,3 +917,10 @@ export function playCommunityPuzzle(item: CommunityItem): void {
   };
   playPuzzle(pack, puzzle);
 }
+
+/** Test reset of the run's state. */
+export function resetCommunityState(): void {
+  frame = null;
+  currentCommunityPuzzle = null;
+  Object.assign(communityState, { sort: 'popular', bigOnly: false, cursor: null, searchTimer: null });
+}
