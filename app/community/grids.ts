@@ -211,11 +211,13 @@ export function sizeThumbBox(element: HTMLElement, width: number, height: number
 }
 
 function thumb(width: number, height: number, picture: PictureLetters | null, extra = ''): HTMLElement {
-  const box = h('div', { class: `community-thumb ${extra}`.trim() });
+  const box = h('div', { class: 'community-thumb' });
   sizeThumbBox(box, width, height);
+  // the box keeps the grid's shape inside a square frame
+  box.style.width = `${Math.min(100, (100 * width) / height).toFixed(2)}%`;
   if (picture) box.append(pixelArtSvg(picture, COMMUNITY_COLOR));
   else box.append(h('span', { class: 'community-unknown', 'aria-hidden': 'true' }, '?'));
-  return box;
+  return h('div', { class: `community-thumb-frame ${extra}`.trim() }, box);
 }
 
 function pips(level: number, extra = ''): HTMLElement {

@@ -1,0 +1,76 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { communityFixture, openCommunity, type CommunityFixture } from './community-fixture';
+
+describe('community in the browser', () => {
+  let fixture: CommunityFixture;
+  beforeAll(async () => {
+    fixture = await communityFixture();
+  }, 120_000);
+  afterAll(async () => {
+    await fixture?.running.close();
+  });
+
+  it('lists published grids, searches by theme and number, and keeps the review grid to "Мои"', async () => {
+    const page = await openCommunity(fixture, '#community');
+    await page.waitForSelector('.community-card');
+    expect(await page.locator('.community-card').count()).toBe(4);
+    expect(await page.locator('.community-pick').isVisible()).toBe(true);
+    await page.fill('.community-search', 'Еда');
+    await page.waitForFunction(() => document.querySelectorAll('.community-card').length === 1);
+    expect(await page.locator('.community-card-title').first().textContent()).toBe('Еда');
+    await page.fill('.community-search', `C-${fixture.ids[2]}`);
+    await page.waitForFunction(
+      () => document.querySelector('.community-card-title')?.textContent === 'Животные',
+    );
+    await page.fill('.community-search', '');
+    await page.click('.community-chips .chip:nth-child(4)');
+    await page.waitForFunction(() =>
+      document.querySelector('.community-card-meta')?.textContent?.includes('на проверке'),
+    );
+    expect(await page.locator('.community-card-author').allTextContents()).toEqual(['ваше поле']);
+    await page.context().close();
+  });
+
+  it('opens a grid page with its statistics and plays it on the puzzle screen', async () => {
+    const page = await openCommunity(fixture, `#cpuzzle-${fixture.ids[1]}`);
+    await page.waitForSelector('.community-page');
+    expect(await page.locator('.community-number').textContent()).toBe(`№ C-${fixture.ids[1]}`);
+    expect(await page.locator('.community-page-title').textContent()).toBe(
+      'Название откроется после решения',
+    );
+    expect(await page.locator('.community-stat strong').nth(1).textContent()).toBe('1');
+    expect(await page.locator('.community-ranking-note').textContent()).toBe(
+      'Пока никто не решил без подсказок — станьте первым.',
+    );
+    await page.click('.community-play');
+    await page.waitForFunction(() => location.hash === '#puzzle');
+    await page.waitForSelector('#puzzle table.board');
+    await page.context().close();
+  });
+
+  it('hides a grid under review from other players and sends unknown ids to the not-found view', async () => {
+    const page = await openCommunity(fixture, `#cpuzzle-${fixture.ids[4]}`);
+    await page.waitForSelector('.community-status');
+    expect(await page.locator('.community-status').textContent()).toBe(
+      'На проверке у модератора. Пока поле видно только вам и по ссылке.',
+    );
+    const other = await fixture.running.app.inject({
+      method: 'GET',
+      url: `/api/community/${fixture.ids[4]}`,
+      headers: { authorization: `Bearer ${fixture.tokens.ann}` },
+    });
+    expect(other.statusCode).toBe(400);
+    await page.goto(fixture.running.url + '/#cpuzzle-99999');
+    await page.waitForFunction(() => location.hash === '#notfound');
+    await page.context().close();
+  });
+
+  it('shows a guest the teaser cards that lead to sign-in', async () => {
+    const page = await openCommunity(fixture, '#community', { signedIn: false });
+    await page.waitForSelector('.community-card.is-teaser');
+    expect(await page.locator('.community-search').isVisible()).toBe(false);
+    expect(await page.locator('.community-card.is-teaser').first().getAttribute('href')).toBe('#profile');
+    expect(await page.locator('.community-head-name').textContent()).toBe('Популярное в сообществе · 4 поля');
+    await page.context().close();
+  });
+});
