@@ -35,6 +35,7 @@ import { serverBounds } from './en/server-bounds';
 import { sets } from './en/sets';
 import { shell } from './en/shell';
 import { solve } from './en/solve';
+import { today } from './en/today';
 import { tournament } from './en/tournament';
 
 // One line per section (core first, then by file name); a later section wins on a repeated key.
@@ -74,6 +75,7 @@ export const EN: TranslationTable = {
   ...settings,
   ...shell,
   ...solve,
+  ...today,
   ...tournament,
 };
 

@@ -13,6 +13,7 @@ import { isDatabaseDown } from './db/faults';
 import type { PoolLoad } from './engine-pool';
 import { registerCatalog } from './routes/catalog';
 import { registerDailyResult } from './routes/daily-result';
+import { registerEvents } from './routes/events';
 import { registerDailyBoard } from './routes/daily-board';
 import { registerCompetition } from './routes/competition';
 import type { Clock } from './competition/clock';
@@ -110,6 +111,7 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   registerLegal(app);
   registerCatalog(app, deps.database);
   registerDailyResult(app, deps.database);
+  registerEvents(app, deps.database);
   registerDailyBoard(app, deps.database);
   registerCompetition(app, deps.database, deps.clock);
   for (const plugin of deps.plugins ?? []) await plugin(app);

@@ -76,11 +76,11 @@ function boardRow(row: DailyBoardRow): HTMLElement {
   const medal = row.rank <= 3 ? ` medal-${row.rank}` : '';
   return h(
     'li',
-    { class: `board-row${row.you ? ' is-you' : ''}${medal}` },
-    h('span', { class: 'board-rank' }, String(row.rank)),
-    h('span', { class: 'board-avatar', 'aria-hidden': 'true' }, initial(row.name)),
-    h('span', { class: 'board-name' }, row.name),
-    h('span', { class: 'board-time' }, formatTime(row.seconds)),
+    { class: `rank-row${row.you ? ' is-you' : ''}${medal}` },
+    h('span', { class: 'rank-rank' }, String(row.rank)),
+    h('span', { class: 'rank-avatar', 'aria-hidden': 'true' }, initial(row.name)),
+    h('span', { class: 'rank-name' }, row.name),
+    h('span', { class: 'rank-time' }, formatTime(row.seconds)),
   );
 }
 
@@ -91,9 +91,7 @@ function boardList(board: DailyBoard | null, solved: boolean): HTMLElement {
   }
   const list = h('ol', { class: 'daily-board-list' });
   for (const line of boardLines(board.board))
-    list.append(
-      line === 'gap' ? h('li', { class: 'board-gap', 'aria-hidden': 'true' }, '…') : boardRow(line),
-    );
+    list.append(line === 'gap' ? h('li', { class: 'rank-gap', 'aria-hidden': 'true' }, '…') : boardRow(line));
   return list;
 }
 
@@ -257,11 +255,11 @@ export function renderDailyFriendsBoard(day: string, host: HTMLElement, own: HTM
       const status = row.rank ? formatTime(row.seconds ?? 0) : t(row.solved ? T.friendHints : T.friendOpen);
       return h(
         'li',
-        { class: `board-row${row.you ? ' is-you' : ''}` },
-        h('span', { class: 'board-rank' }, row.rank ? String(row.rank) : '—'),
-        h('span', { class: 'board-avatar', 'aria-hidden': 'true' }, initial(name.replace(/^@/, ''))),
-        h('span', { class: 'board-name' }, name),
-        h('span', { class: 'board-time' }, status),
+        { class: `rank-row${row.you ? ' is-you' : ''}` },
+        h('span', { class: 'rank-rank' }, row.rank ? String(row.rank) : '—'),
+        h('span', { class: 'rank-avatar', 'aria-hidden': 'true' }, initial(name.replace(/^@/, ''))),
+        h('span', { class: 'rank-name' }, name),
+        h('span', { class: 'rank-time' }, status),
       );
     });
     replace(list, h('ol', { class: 'daily-board-list' }, ...rows));

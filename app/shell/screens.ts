@@ -13,6 +13,7 @@ import { wireStreak } from '../catalog/streak-view';
 import { wirePreferences } from './preferences';
 import { wireDaily } from '../catalog/daily-view';
 import { wireStats } from '../catalog/stats-view';
+import { wireToday } from '../catalog/today-wire';
 import { wireCompetition } from '../community/index';
 import { wireCommunityGrids } from '../community/grids-wire';
 
@@ -31,6 +32,7 @@ export const SCREENS: ScreenWire[] = [
   wireDone,
   wireDaily,
   wireStats,
+  wireToday,
   wireCompetition,
   wireCommunityGrids,
 ];

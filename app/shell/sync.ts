@@ -27,6 +27,7 @@ import { redrawView } from './router';
 import { sessionHooks, signedIn } from './session';
 import { PROGRESS_KEY, readProgress, readRecord, recordStore, storeHooks, writeSetting } from './store';
 import { languageChangedAt, storedLanguage } from './language';
+import { questsForSync } from '../catalog/quests';
 
 export const SYNC_DELAY_MS = 3000;
 /** Delay of the first rejected-tournament toast, and the gap between two of them. */
@@ -96,20 +97,6 @@ function derivedDays(): Record<string, number> {
 function removedIds(): string[] {
   const list = readRecord(REMOVED_KEY, []);
   return Array.isArray(list) ? list.filter((id): id is string => typeof id === 'string') : [];
-}
-
-function questsForSync(): Rec | null {
-  const state = questsStore.load();
-  if (!state || typeof state.day !== 'string') return null;
-  const done = isRec(state.done) ? Object.keys(state.done) : [];
-  const week = isRec(state.week) ? state.week : null;
-  return {
-    day: state.day,
-    list: Array.isArray(state.list) ? state.list : [],
-    done,
-    boost: typeof state.boost === 'number' ? state.boost : null,
-    week: week ? { key: week.key, quest: week.quest, done: !!week.done } : null,
-  };
 }
 
 /** The body of POST /api/sync, built fresh from the local stores. */

@@ -132,7 +132,7 @@ describe.each(['ru', 'en'] as const)('the puzzle of the day (%s)', (lang) => {
     await poll(() => page.textContent('#daily .daily-rank-line')).toMatch(text.ranked);
     expect(await page.isVisible('#daily .daily-share')).toBe(true);
     await poll(() => page.getAttribute('#daily .share-preview', 'src')).toMatch(/^data:image\/jpeg;base64,/);
-    expect(await page.locator('#daily .board-row.is-you').count()).toBe(1);
+    expect(await page.locator('#daily .rank-row.is-you').count()).toBe(1);
 
     await page.locator('#daily').getByRole('button', { name: text.share }).click();
     await poll(() => handed(page)).toEqual(['image/png']);
