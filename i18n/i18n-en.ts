@@ -13,6 +13,7 @@ import { competition } from './en/competition';
 import { creditChanges } from './en/credit-changes';
 import { daily } from './en/daily';
 import { drawing } from './en/drawing';
+import { grids } from './en/grids';
 import { device } from './en/device';
 import { hints } from './en/hints';
 import { library } from './en/library';
@@ -53,6 +54,7 @@ export const EN: TranslationTable = {
   ...creditChanges,
   ...daily,
   ...drawing,
+  ...grids,
   ...device,
   ...hints,
   ...library,
