@@ -1,12 +1,15 @@
 // The community list, the grid page, publishing and their seams into the puzzle screen.
 import './grids.css';
 import { t } from '../../rules/index';
-import { registerView } from '../shell/router';
+import { navigate, registerView } from '../shell/router';
 import { accountsOffered } from '../shell/account';
 import { byId, h } from '../shell/dom';
 import { link } from '../board/play-link';
+import { puzzle } from '../shell/state';
 import { registerBoardHooks } from '../board/hooks';
 import { menuHooks } from '../board/puzzle-menu';
+import { drawCheck, pictureOf } from '../board/draw-panel';
+import { newBlankGrid } from '../board/own-grid';
 import {
   communityHooks,
   currentCommunityPuzzle,
@@ -26,6 +29,13 @@ import {
 
 const DRAW_PUBLISH = 'draw-publish';
 
+/** The drawing check's answer for the marks on the board now, or null. */
+function drawingAnswer(): string | null {
+  const state = drawCheck.state;
+  if (!state?.result || state.key !== JSON.stringify(pictureOf(puzzle.cells))) return null;
+  return state.result.status;
+}
+
 /** Every render pass of the puzzle screen: the three publish controls and a pending pick. */
 function publishControls(): void {
   const offered = accountsOffered();
@@ -35,12 +45,12 @@ function publishControls(): void {
     share.hidden = !cells;
     share.title = t(PUBLISH_TEXTS.publishControl);
   }
-  menuHooks['settings-publish'] = cells && link.puzzle.manual !== 'draw' ? goPublish : undefined;
+  menuHooks['settings-publish'] = cells && puzzle.manual !== 'draw' ? goPublish : undefined;
   // the drawing panel is drawn later in the same pass
   queueMicrotask(() => {
     const panel = byId('draw-panel');
     let button = byId<HTMLButtonElement>(DRAW_PUBLISH);
-    const wanted = !!panel && offered && link.puzzle.manual === 'draw' && publishHooks.drawingUnique();
+    const wanted = !!panel && offered && puzzle.manual === 'draw' && publishHooks.drawingUnique();
     if (!button && panel && wanted) {
       button = h('button', { id: DRAW_PUBLISH, class: 'button is-primary draw-publish', type: 'button' });
       button.addEventListener('click', goPublish);
@@ -59,6 +69,12 @@ export function wireCommunityGrids(): void {
   registerView('cpuzzle', (arg) => void renderCommunityPuzzle(arg));
   registerView('publish', () => void renderPublish());
   communityHooks.openPublishSource = openPublishSource;
+  publishHooks.drawingUnique = () => drawingAnswer() === 'unique';
+  publishHooks.drawingAnswered = () => drawingAnswer() !== null;
+  publishHooks.newDrawing = () => {
+    newBlankGrid('draw', 10, 10);
+    navigate('puzzle');
+  };
   registerBoardHooks({ publish: publishControls, share: goPublish });
   link.reopenCommunity = (id) => {
     const item = currentCommunityPuzzle;

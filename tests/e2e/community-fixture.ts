@@ -4,12 +4,20 @@ import { accountRoutes } from '../../server/routes/accounts';
 import { communityRoutes } from '../../server/routes/community';
 import { localFixer } from '../../server/community/checker';
 import * as store from '../../server/accounts/store';
+import { EnginePool } from '../../server/engine-pool';
+import { engineRoutes } from '../../server/routes/engine';
 import { startApp, type Running } from './harness';
 
-const SEEN = { 'nevla-tour-seen': '1', 'nevla-news-seen': 'e37-sets' };
+const SEEN = {
+  'nevla-tour-seen': '1',
+  'nevla-news-seen': 'e37-sets',
+  'nevla-processing': 'server',
+  'nevla-instant-check': '0',
+};
 
 export interface CommunityFixture {
   running: Running;
+  pool: EnginePool;
   tokens: Record<string, string>;
   ids: number[];
 }
@@ -26,7 +34,9 @@ const PICTURES: Array<[string, string, number[][]]> = [
 
 /** The server with three players; the author's grids published by a moderator, one left in review. */
 export async function communityFixture(): Promise<CommunityFixture> {
+  const pool = new EnginePool(2);
   const running = await startApp((database) => [
+    engineRoutes(pool),
     accountRoutes(database, {
       secret: 'e2e-secret-0123456789',
       mailer: () => Promise.resolve(),
@@ -65,7 +75,7 @@ export async function communityFixture(): Promise<CommunityFixture> {
     mine: true,
   });
   ids.push(waiting.id);
-  return { running, tokens, ids };
+  return { running, pool, tokens, ids };
 }
 
 export async function openCommunity(

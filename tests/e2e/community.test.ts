@@ -8,6 +8,7 @@ describe('community in the browser', () => {
   }, 120_000);
   afterAll(async () => {
     await fixture?.running.close();
+    await fixture?.pool.close();
   });
 
   it('lists published grids, searches by theme and number, and keeps the review grid to "Мои"', async () => {
@@ -71,6 +72,50 @@ describe('community in the browser', () => {
     expect(await page.locator('.community-search').isVisible()).toBe(false);
     expect(await page.locator('.community-card.is-teaser').first().getAttribute('href')).toBe('#profile');
     expect(await page.locator('.community-head-name').textContent()).toBe('Популярное в сообществе · 4 поля');
+    await page.context().close();
+  });
+
+  it('publishes a drawing from the puzzle screen with the form errors, to the grid page in review', async () => {
+    const page = await openCommunity(fixture, '#community', { width: 1280, height: 800 });
+    await page.click('.community-publish');
+    await page.locator('#publish-source').waitFor({ state: 'visible' });
+    expect(await page.locator('#publish-source-title').textContent()).toBe('Что опубликуем?');
+    await page.click('#publish-source .publish-source-item');
+    await page.waitForFunction(() => location.hash === '#puzzle');
+    // a full first row and first column: one solution
+    for (let i = 0; i < 10; i++) await page.click(`#board button[data-row="0"][data-col="${i}"]`);
+    for (let i = 1; i < 10; i++) await page.click(`#board button[data-row="${i}"][data-col="0"]`);
+    await page.locator('#draw-publish').waitFor({ state: 'visible', timeout: 30_000 });
+    await page.click('#draw-publish');
+    await page.waitForFunction(() => location.hash === '#publish');
+    await page.waitForFunction(() => document.querySelectorAll('.publish-check').length === 4, null, {
+      timeout: 30_000,
+    });
+    expect(await page.locator('.publish-check strong').allTextContents()).toEqual([
+      'Решение единственное',
+      'Сложность: Лёгкая',
+      'Похожих полей нет',
+      'Проверка модератором',
+    ]);
+    await page.fill('.publish-name', '   ');
+    await page.click('.publish-send');
+    expect(await page.locator('.publish-error').textContent()).toBe(
+      'Назовите поле — игроки увидят название после решения.',
+    );
+    await page.fill('.publish-name', 'Уголок');
+    expect(await page.locator('.publish-step').nth(1).getAttribute('data-mark')).toBe('current');
+    await page.click('.publish-send');
+    expect(await page.locator('.publish-error').textContent()).toBe(
+      'Отметьте, что это ваш рисунок: поля из журналов и книг публиковать нельзя.',
+    );
+    await page.check('.publish-tick');
+    await page.click('.publish-send');
+    await page.waitForFunction(() => location.hash.startsWith('#cpuzzle-'));
+    await page.waitForSelector('.community-status');
+    expect(await page.locator('.community-page-title').textContent()).toBe('Уголок');
+    expect(await page.locator('.community-status').textContent()).toBe(
+      'На проверке у модератора. Пока поле видно только вам и по ссылке.',
+    );
     await page.context().close();
   });
 });
