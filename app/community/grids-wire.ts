@@ -1,5 +1,6 @@
 // The community list, the grid page, publishing and their seams into the puzzle screen.
 import './grids.css';
+import './publish.css';
 import { t } from '../../rules/index';
 import { navigate, registerView } from '../shell/router';
 import { accountsOffered } from '../shell/account';

@@ -22,6 +22,73 @@ export const community: TranslationTable = {
   'Слишком много жалоб подряд. Попробуйте позже.': 'Too many reports in a row. Try again later.',
   'Не удалось узнать устройство. Обновите страницу.': "Couldn't identify the device. Reload the page.",
   Другое: 'Other',
+  'Чтобы опубликовать поле, войдите в аккаунт.': 'Sign in to publish a grid.',
+  Опубликовать: 'Publish',
+  'Шаги публикации': 'Publishing steps',
+  Название: 'Title',
+  Отправка: 'Sending',
+  'Ваш рисунок': 'Your picture',
+  НАЗВАНИЕ: 'TITLE',
+  'Игроки увидят его после решения': 'Players see it after solving',
+  ТЕМА: 'THEME',
+  Проверки: 'Checks',
+  'Это мой рисунок, а не поле из журнала или книги.':
+    'This is my own picture, not a grid from a magazine or a book.',
+  'Отправить на проверку': 'Send for review',
+  'Обычно проверяем за сутки. Пока поле видно только вам и по ссылке.':
+    'We usually review within a day. Until then only you and people with the link can see the grid.',
+  'Проверяем поле…': 'Checking the grid…',
+  'единственность, сложность, похожие поля': 'uniqueness, difficulty, similar grids',
+  'Решение единственное': 'The solution is unique',
+  'после исправления {0}': 'after fixing {0}',
+  'клетки|клеток|клеток': ['cell', 'cells'],
+  'как нарисовано': 'as drawn',
+  'по числам поля': "by the grid's numbers",
+  'Сложность: {0}': 'Difficulty: {0}',
+  'около {0} мин, {1}': 'about {0} min, {1}',
+  'Такое поле уже есть': 'This grid already exists',
+  'сверили числа с каталогом и сообществом — измените рисунок':
+    'numbers compared with the catalog and the community — change the picture',
+  'Похожих полей нет': 'No similar grids',
+  'сверили числа с каталогом и сообществом': 'numbers compared with the catalog and the community',
+  'Проверка модератором': 'Moderator review',
+  'картинка и название': 'picture and title',
+  'Проверка не прошла': 'The check failed',
+  'Поле готово к публикации': 'The grid is ready to publish',
+  'Публиковать в сообществе можно с аккаунтом. Игроки решат ваше поле, а вы увидите их время, рейтинг и «нравится».':
+    "Publishing in the community needs an account. Players will solve your grid, and you'll see their times, the ranking and likes.",
+  'Поле сохранено в «Сканере» — вернётесь к нему позже.':
+    'The grid is saved in the Scanner — come back to it later.',
+  'Назовите поле — игроки увидят название после решения.':
+    'Name the grid — players see the title after solving.',
+  'Отметьте, что это ваш рисунок: поля из журналов и книг публиковать нельзя.':
+    "Confirm it's your own picture: grids from magazines and books can't be published.",
+  'Отправлено на проверку: поле {0}. Пока его видите только вы.':
+    'Sent for review: grid {0}. For now only you can see it.',
+  СООБЩЕСТВО: 'COMMUNITY',
+  'Публикация — после входа': 'Publishing — after sign-in',
+  'Опубликовать поле можно с аккаунтом. Нарисовать и проверить, что у него одно решение, — уже сейчас.':
+    'Publishing a grid needs an account. You can draw one and check it has one solution right now.',
+  'Нарисовать и проверить': 'Draw and check',
+  'Что опубликуем?': 'What shall we publish?',
+  'Нарисовать новое': 'Draw a new one',
+  'Пустое поле 10×10, числа посчитаются сами': 'An empty 10×10 grid, the numbers count themselves',
+  'Из моих полей и сканов': 'From my grids and scans',
+  'Опубликовать можно поле с одним решением — проверим, когда откроете. ':
+    "Only a grid with one solution can be published — we'll check when you open it. ",
+  'Поле проверит модератор, обычно за сутки.': 'A moderator reviews the grid, usually within a day.',
+  скан: 'scan',
+  рисунок: 'drawing',
+  'своё поле': 'own grid',
+  'У этого поля нет решения — сверьте числа с фото, потом его можно опубликовать.':
+    'This grid has no solution — check the numbers against the photo, then it can be published.',
+  'У этого поля больше одного решения — опубликовать можно поле с одним. Поправьте числа или рисунок.':
+    'This grid has more than one solution — only a grid with one can be published. Fix the numbers or the picture.',
+  '✓ одно решение': '✓ one solution',
+  'больше одного решения': 'more than one solution',
+  'нет решения — проверьте числа': 'no solution — check the numbers',
+  'проверка не успела': 'the check ran out of time',
+  'проверяем…': 'checking…',
   'Опубликовать своё поле': 'Publish your own grid',
   'Нарисуйте или возьмите из сканов — проверим, что решение одно, модератор посмотрит за сутки.':
     "Draw one or take it from your scans — we'll check it has one solution, a moderator looks within a day.",
