@@ -430,9 +430,7 @@ function closeSource(dialog: HTMLDialogElement): void {
 export function openPublishSource(): void {
   byId('publish-source')?.remove();
   const session = !!loadSession();
-  const entries = loadLibrary().filter(
-    (entry) => known(entry.rows) && entry.rows.every(known) && entry.cols.every(known),
-  );
+  const entries = loadLibrary().filter((entry) => entry.rows.every(known) && entry.cols.every(known));
   const dialog = h('dialog', {
     id: 'publish-source',
     class: 'publish-source',
