@@ -13,6 +13,7 @@ import * as accountStore from '../accounts/store';
 import { judgeSolve } from '../judge';
 import { playerName } from './competition';
 import { clueKey, isDuplicate, readCells, type DrawingFixer } from '../community/checker';
+import { moderationPage } from './community-admin';
 
 export const COMMUNITY_TEXTS = {
   signedOut: 'Войдите в аккаунт.',
@@ -232,6 +233,7 @@ export function communityRoutes(handle: DatabaseHandle, options: CommunityOption
   }
 
   return (app: FastifyInstance): void => {
+    moderationPage(app);
     app.addHook('onSend', async (request, reply) => {
       if (request.url.startsWith('/api/community') || request.url.startsWith('/api/admin/community'))
         void reply.header('Cache-Control', 'no-store');

@@ -81,7 +81,14 @@ export async function communityFixture(): Promise<CommunityFixture> {
 export async function openCommunity(
   fixture: CommunityFixture,
   hash: string,
-  options: { lang?: 'ru' | 'en'; signedIn?: boolean; width?: number; height?: number; theme?: string } = {},
+  options: {
+    lang?: 'ru' | 'en';
+    signedIn?: boolean;
+    who?: string;
+    width?: number;
+    height?: number;
+    theme?: string;
+  } = {},
 ): Promise<Page> {
   const lang = options.lang ?? 'ru';
   const context = await fixture.running.browser.newContext({
@@ -93,8 +100,8 @@ export async function openCommunity(
   if (options.theme) seed['nevla-theme'] = options.theme;
   if (options.signedIn !== false)
     seed['nevla-session'] = JSON.stringify({
-      token: fixture.tokens.me,
-      email: 'me@example.test',
+      token: fixture.tokens[options.who ?? 'me'],
+      email: `${options.who ?? 'me'}@example.test`,
       since: null,
     });
   await context.addInitScript((entries: Record<string, string>) => {

@@ -118,4 +118,27 @@ describe('community in the browser', () => {
     );
     await page.context().close();
   });
+
+  it('lets a moderator publish a grid under review from the moderation page', async () => {
+    const page = await openCommunity(fixture, '#community', { who: 'mod' });
+    await page.goto(fixture.running.url + '/admin/community');
+    await page.waitForSelector('.grid');
+    const card = page.locator('.grid', { hasText: `C-${fixture.ids[4]} · Лесенка` });
+    expect(await card.locator('span').first().textContent()).toContain('на проверке');
+    await card.getByRole('button', { name: 'Опубликовать' }).click();
+    await page.waitForFunction(
+      (id) =>
+        !Array.from(document.querySelectorAll('.grid strong')).some((n) =>
+          n.textContent?.startsWith(`C-${id} `),
+        ),
+      fixture.ids[4],
+    );
+    const other = await fixture.running.app.inject({
+      method: 'GET',
+      url: `/api/community/${fixture.ids[4]}`,
+      headers: { authorization: `Bearer ${fixture.tokens.ann}` },
+    });
+    expect(other.json()).toMatchObject({ status: 'published', title: '' });
+    await page.context().close();
+  });
 });
