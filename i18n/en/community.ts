@@ -97,7 +97,6 @@ export const community: TranslationTable = {
   'Полей на проверке нет.': 'No grids to review.',
   Отклонить: 'Reject',
   'Причина отказа': 'Reason for rejection',
-  'В подборке': 'In the pick',
   'В подборку': 'Add to the pick',
   'Убрать из подборки': 'Remove from the pick',
   Жалобы: 'Reports',

@@ -13,7 +13,6 @@ export const MODERATION_TEXTS = {
   publish: 'Опубликовать',
   reject: 'Отклонить',
   reason: 'Причина отказа',
-  picked: 'В подборке',
   addPick: 'В подборку',
   dropPick: 'Убрать из подборки',
   reports: 'Жалобы',
