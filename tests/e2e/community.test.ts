@@ -49,6 +49,19 @@ describe('community in the browser', () => {
     await page.context().close();
   });
 
+  it('shows a grid ranking with its note', async () => {
+    const page = await openCommunity(fixture, `#cpuzzle-${fixture.ids[0]}`, { lang: 'en' });
+    await page.waitForSelector('.community-rank');
+    const rows = await page.locator('.community-rank').allTextContents();
+    expect(rows).toHaveLength(1);
+    expect(rows[0]).toMatch(/^1Player [0-9A-F]{4}0:0\d$/);
+    expect(await page.locator('.community-ranking-note').textContent()).toBe(
+      "Solve it without hints and you'll appear here.",
+    );
+    expect(await page.locator('.community-stat strong').first().textContent()).toBe('1');
+    await page.context().close();
+  });
+
   it('hides a grid under review from other players and sends unknown ids to the not-found view', async () => {
     const page = await openCommunity(fixture, `#cpuzzle-${fixture.ids[4]}`);
     await page.waitForSelector('.community-status');
