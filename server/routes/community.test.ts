@@ -243,6 +243,7 @@ describe.each(targets)('community on %s', (_kind, url) => {
     expect(card.picture).toBeUndefined();
 
     expect((await call('POST', `/api/community/${id}/like`, 'bob')).json()).toEqual({ like: true });
+    expect((await call('POST', `/api/community/${id}/like`, 'ann')).json()).toEqual({ like: false });
     expect((await call('POST', `/api/community/${id}/follow`, 'bob')).json()).toEqual({ follow: true });
     const follows = (await call('GET', '/api/community?sort=follows&after=0', 'bob')).json();
     expect(follows.puzzles.map((p: { id: number }) => p.id)).toContain(id);

@@ -374,6 +374,8 @@ export function communityRoutes(handle: DatabaseHandle, options: CommunityOption
       const row = await gridFor(id, caller);
       if (row.status !== 'published') throw missing();
       const me = caller.account.id;
+      // an author's own likes would only lift the grid in the popular order
+      if (row.author_id === me) return { like: false };
       const gone = await query(
         sql`DELETE FROM community_likes WHERE grid_id = ${id} AND account_id = ${me} RETURNING grid_id`,
       );
