@@ -67,7 +67,7 @@ export async function communityFixture(): Promise<CommunityFixture> {
   }
   await call('mod', '/api/admin/community/pick', { title: 'Домашнее' });
   await call('mod', `/api/admin/community/${ids[0]}`, { pick: true });
-  await call('ann', `/api/community/${ids[1]}/like`, {});
+  await call('mod', `/api/community/${ids[1]}/like`, {});
   // the moderator solves the first grid in one move: ranked first
   const move = [1000, ...PICTURES[0][2].flatMap((row, r) => row.flatMap((v, c) => (v ? [r, c, 1] : [])))];
   await call('mod', `/api/community/${ids[0]}/start`, {});
