@@ -16,6 +16,7 @@ import { wireStats } from '../catalog/stats-view';
 import { wireToday } from '../catalog/today-wire';
 import { wireCompetition } from '../community/index';
 import { wireGrids } from '../board/grids-wire';
+import { wireCommunityGrids } from '../community/grids-wire';
 
 export type ScreenWire = () => void;
 
@@ -35,4 +36,5 @@ export const SCREENS: ScreenWire[] = [
   wireToday,
   wireCompetition,
   wireGrids,
+  wireCommunityGrids,
 ];
