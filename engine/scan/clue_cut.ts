@@ -4,7 +4,8 @@
 // lines less a small inset. Columns: above the first horizontal line, between their two vertical
 // lines. Each band is binarised against its own paper level, grid strokes (components that cross the
 // whole band) are dropped, and the ink is split into connected components. In a row band the
-// components are joined left to right while the gap stays below a share of the typical digit width;
+// components are joined left to right while the gap stays below a share of the digit height and
+// their centres stand closer than the board's split between digits and numbers;
 // in a column band they are joined when they overlap vertically. A group of more than two digits is
 // split at its widest gap (numbers stop at 60). Each number becomes one crop of the grey picture with
 // a white margin; the band ends where a long stretch without ink begins.
@@ -17,6 +18,12 @@ export type Axis = 'rows' | 'cols';
 const INK_SHARE = 0.72;
 const MIN_INK_CONTRAST = 40;
 export type Box = [number, number, number, number];
+/** Distance between the centres of two digits of one number, in digit heights: the fixed split, the
+ * range where the board's split is looked for, and the least jump that makes one. */
+const CENTRE_JOIN = 1.02;
+const CENTRE_LOW = 0.6;
+const CENTRE_HIGH = 1.5;
+const MIN_JUMP = 0.12;
 
 /** Where one crop stands: its line, its place in the line, its box on the board picture. */
 export interface CropMeta {
@@ -177,17 +184,55 @@ export function glyphs(
   return { kept: list.filter((_, i) => digit[i]), clean: { width: b.width, height: b.height, data } };
 }
 
-/** The numbers of a row band (along x): groups of components, right end of the band first cut. */
-function row_numbers(parts: Component[], pitch: number): Component[][] {
+/** Row-band components in x order, with the band's median digit height. */
+function row_parts(parts: Component[], pitch: number): { parts: Component[]; height: number } {
   parts.sort((a, b) => a.x0 - b.x0);
-  const height = median(parts.map((c) => c.y1 - c.y0 + 1)) || pitch * 0.5;
-  // Digits of one number stand closer than a blank: about 0.2 and 0.45 of the font size.
-  const join = Math.max(1.5, 0.42 * height);
+  return { parts, height: median(parts.map((c) => c.y1 - c.y0 + 1)) || pitch * 0.5 };
+}
+
+const centre = (c: Component) => (c.x0 + c.x1) / 2;
+
+/** Edge gap under which two row components may belong to one number: about 0.2 and 0.45 of the font size. */
+const edge_join = (height: number) => Math.max(1.5, 0.42 * height);
+
+/**
+ * The board's split between digits of one number and neighbouring numbers, as a distance between
+ * centres in digit heights. A narrow digit ("1") leaves a gap beside it as wide as a blank, so the
+ * centres decide: one digit's advance is 0.75..0.95 of the digit height, a blank adds 0.35 or more.
+ * One type face serves a whole board, so the close pairs of all rows fall into two clusters; the
+ * widest jump between them is the split, else the fixed one.
+ */
+export function centre_split(bands: readonly { parts: Component[]; height: number }[]): number {
+  const ratios: number[] = [];
+  for (const { parts, height } of bands)
+    for (let i = 1; i < parts.length; i++) {
+      const [a, b] = [parts[i - 1], parts[i]];
+      const full = (c: Component) => c.y1 - c.y0 + 1 >= 0.6 * height;
+      if (!full(a) || !full(b) || b.x0 - a.x1 - 1 > edge_join(height)) continue;
+      ratios.push((centre(b) - centre(a)) / height);
+    }
+  const within = ratios.filter((r) => r >= CENTRE_LOW && r <= CENTRE_HIGH).sort((a, b) => a - b);
+  let split = CENTRE_JOIN;
+  let widest = MIN_JUMP;
+  for (let i = 1; i < within.length; i++)
+    if (within[i] - within[i - 1] > widest) {
+      widest = within[i] - within[i - 1];
+      split = (within[i] + within[i - 1]) / 2;
+    }
+  return split;
+}
+
+/** The numbers of a row band (along x): components joined while close, by edge and by centre. */
+function row_numbers(band: { parts: Component[]; height: number }, split: number): Component[][] {
+  const { parts, height } = band;
+  const join = edge_join(height);
+  const reach = split * height;
   const groups: Component[][] = [];
   for (const c of parts) {
     const last = groups[groups.length - 1];
     const right = last ? Math.max(...last.map((p) => p.x1)) : -Infinity;
-    if (last && c.x0 - right - 1 <= join) last.push(c);
+    const near = last && centre(c) - centre(last[last.length - 1]) <= reach;
+    if (last && near && c.x0 - right - 1 <= join) last.push(c);
     else groups.push([c]);
   }
   return groups.flatMap((g) => split_wide(g));
@@ -294,10 +339,18 @@ export function cut_clues(gray: GrayImage, xs: readonly number[], ys: readonly n
   const bands = { rows: [] as LineBand[], cols: [] as LineBand[] };
   const reach = (pitch: number, room: number) => Math.min(room, Math.round(30 * pitch));
 
-  const read_line = (axis: Axis, index: number, box: Box, transpose: boolean, pitch: number) => {
-    const { kept, clean: b } = glyphs(band(gray, box, transpose), pitch, transpose);
-    const found = near_board(kept, b.width, pitch);
-    const groups = axis === 'rows' ? row_numbers(found, pitch) : column_numbers(found);
+  const find = (box: Box, transpose: boolean, pitch: number) => {
+    const { kept, clean } = glyphs(band(gray, box, transpose), pitch, transpose);
+    return { box, clean, found: near_board(kept, clean.width, pitch) };
+  };
+  const read_line = (
+    axis: Axis,
+    index: number,
+    line: ReturnType<typeof find>,
+    groups: Component[][],
+    transpose: boolean,
+  ) => {
+    const { box, clean: b, found } = line;
     const ordered = groups.map(bounds).sort((a, c) => a[0] - c[0]);
     const digit = median(found.map((c) => c.x1 - c.x0 + 1)) || 1;
     ordered.forEach((g, position) => {
@@ -330,17 +383,21 @@ export function cut_clues(gray: GrayImage, xs: readonly number[], ys: readonly n
     bands[axis].push({ box, focus });
   };
 
-  for (let r = 0; r < rows; r++) {
+  const row_lines = Array.from({ length: rows }, (_, r) => {
     const inset = Math.max(1, Math.round(0.1 * (ys[r + 1] - ys[r])));
     const right = Math.round(xs[0] - Math.max(2, 0.1 * px));
     const left = Math.max(0, right - reach(px, right));
-    read_line('rows', r, [left, Math.round(ys[r]) + inset, right, Math.round(ys[r + 1]) - inset], false, py);
-  }
+    const line = find([left, Math.round(ys[r]) + inset, right, Math.round(ys[r + 1]) - inset], false, py);
+    return { line, parts: row_parts(line.found, py) };
+  });
+  const split = centre_split(row_lines.map((l) => l.parts));
+  row_lines.forEach(({ line, parts }, r) => read_line('rows', r, line, row_numbers(parts, split), false));
   for (let c = 0; c < cols; c++) {
     const inset = Math.max(1, Math.round(0.1 * (xs[c + 1] - xs[c])));
     const bottom = Math.round(ys[0] - Math.max(2, 0.1 * py));
     const top = Math.max(0, bottom - reach(py, bottom));
-    read_line('cols', c, [Math.round(xs[c]) + inset, top, Math.round(xs[c + 1]) - inset, bottom], true, px);
+    const line = find([Math.round(xs[c]) + inset, top, Math.round(xs[c + 1]) - inset, bottom], true, px);
+    read_line('cols', c, line, column_numbers(line.found), true);
   }
   return { jobs, metadata, bands };
 }

@@ -52,6 +52,58 @@ describe('clue crops', () => {
   });
 });
 
+function blurred(image: { width: number; height: number; data: Uint8Array }, radius: number) {
+  const { width, height, data } = image;
+  const out = new Uint8Array(data.length);
+  for (let y = 0; y < height; y++)
+    for (let x = 0; x < width; x++) {
+      let sum = 0;
+      let n = 0;
+      for (let dy = -radius; dy <= radius; dy++)
+        for (let dx = -radius; dx <= radius; dx++) {
+          const [sx, sy] = [x + dx, y + dy];
+          if (sx < 0 || sy < 0 || sx >= width || sy >= height) continue;
+          sum += data[sy * width + sx];
+          n++;
+        }
+      out[y * width + x] = Math.round(sum / n);
+    }
+  return { width, height, data: out };
+}
+
+describe('clue crops of numbers set close', () => {
+  // Numbers one blank apart in a narrow face, and a "1" whose own side room is about as wide.
+  const CLOSE = [
+    '###.######.....',
+    '#.##.######....',
+    '###########....',
+    '#.#............',
+    '###.#.###......',
+    '############...',
+    '#.##.......#...',
+    '...............',
+  ];
+  it.each([
+    ['Liberation Sans', 25],
+    ['Liberation Sans', 31],
+    ['Liberation Sans Bold', 24],
+    ['DejaVu Sans Bold', 26],
+    ['DejaVu Sans', 22],
+  ])('cuts one crop per number: %s at %i pixels a cell', (font, cell) => {
+    const board = drawBoard(CLOSE, { font, cell });
+    // A photo's softness: a light blur spreads the ink into the gaps.
+    const crops = board_crops({
+      gray: blurred(board.image, 1),
+      xs: board.xs,
+      ys: board.ys,
+    });
+    const perRow = board.rows.map(
+      (_, i) => crops.metadata.filter((m) => m.axis === 'rows' && m.index === i).length,
+    );
+    expect(perRow).toEqual(board.rows.map((l) => Math.max(1, l.length)));
+  });
+});
+
 describe('live reader', () => {
   it('reports the grid first, each line once its numbers are read, then the verification', () => {
     const meta = (axis: 'rows' | 'cols', index: number, position: number): CropMeta => ({
@@ -153,6 +205,35 @@ describe('interpretation', () => {
       [[11], true],
     ]);
     expect(record.line_candidates.rows[2][0]).toEqual({ values: [], cost: 0 });
+  });
+});
+
+describe('interpretation of numbers that cannot stand in their line', () => {
+  // Row 0 prints "3 4"; its two numbers came as one crop read "34", which an 8-cell line cannot hold.
+  const board = drawBoard(['###.####', '#.......', '........']);
+  const cut = board_crops({ gray: board.image, xs: board.xs, ys: board.ys });
+  const second = cut.metadata.findIndex((m) => m.axis === 'rows' && m.index === 0 && m.position === 1);
+  const crops = {
+    ...cut,
+    jobs: cut.jobs.filter((_, i) => i !== second),
+    metadata: cut.metadata.filter((_, i) => i !== second),
+  };
+  const printed = crops.metadata.map((m, i) => (i === 0 ? 34 : (board[m.axis][m.index][m.position] ?? 0)));
+  const sure = printed.map((v) => reading(String(v), 0.99, v ? [{ value: v, weight: 1 }] : []));
+
+  it('takes the cheapest reading that fits, with the line in doubt and its numbers as guesses', () => {
+    const record = interpret_clues(crops, sure, sure, Array(6).fill(sure), false);
+    expect(record.rows).toEqual([[3, 4], [1], []]);
+    expect(record.uncertain).toEqual([
+      { axis: 'rows', index: 0, reason: 'Цифры прочитаны неуверенно — сверьте линию с фото.' },
+    ]);
+    expect(record.guesses).toEqual([
+      { axis: 'rows', index: 0, position: 0, value: 3, alternatives: [3] },
+      { axis: 'rows', index: 0, position: 1, value: 4, alternatives: [4] },
+    ]);
+    // A line whose readings all overflow it keeps what was read.
+    const wide = printed.map((v, i) => (i === 0 ? reading('59', 0.99, [{ value: 59, weight: 1 }]) : sure[i]));
+    expect(interpret_clues(crops, wide, wide, Array(6).fill(wide), false).rows[0]).toEqual([59]);
   });
 });
 
