@@ -24,6 +24,9 @@ const CENTRE_JOIN = 1.02;
 const CENTRE_LOW = 0.6;
 const CENTRE_HIGH = 1.5;
 const MIN_JUMP = 0.12;
+/** Where the board's split may fall: a jump elsewhere lies within one of the two clusters. */
+const SPLIT_LOW = 0.85;
+const SPLIT_HIGH = 1.05;
 
 /** Where one crop stands: its line, its place in the line, its box on the board picture. */
 export interface CropMeta {
@@ -214,11 +217,13 @@ export function centre_split(bands: readonly { parts: Component[]; height: numbe
   const within = ratios.filter((r) => r >= CENTRE_LOW && r <= CENTRE_HIGH).sort((a, b) => a - b);
   let split = CENTRE_JOIN;
   let widest = MIN_JUMP;
-  for (let i = 1; i < within.length; i++)
-    if (within[i] - within[i - 1] > widest) {
+  for (let i = 1; i < within.length; i++) {
+    const middle = (within[i] + within[i - 1]) / 2;
+    if (within[i] - within[i - 1] > widest && middle >= SPLIT_LOW && middle <= SPLIT_HIGH) {
       widest = within[i] - within[i - 1];
-      split = (within[i] + within[i - 1]) / 2;
+      split = middle;
     }
+  }
   return split;
 }
 
@@ -328,6 +333,59 @@ function near_board(parts: Component[], band_length: number, pitch: number): Com
   return out;
 }
 
+/**
+ * Where the ruled clue cells of a band end: rulings across the band (narrow dips of its paper level)
+ * that follow each other from the board outward at most a cell and a bit apart; the outermost of
+ * them closes the clue area, and what lies beyond (a page's text, a title) is no clue. Null when the
+ * band has no such rulings.
+ */
+export function ruled_end(b: GrayImage, along: number): number | null {
+  const { width, height, data } = b;
+  if (!width || !height) return null;
+  const level = new Float32Array(width);
+  const column = new Uint8Array(height);
+  for (let x = 0; x < width; x++) {
+    for (let y = 0; y < height; y++) column[y] = data[y * width + x];
+    column.sort();
+    level[x] = column[Math.floor(0.8 * (height - 1))];
+  }
+  const half = Math.max(2, Math.round(0.5 * along));
+  const widest = Math.max(2, 0.2 * along);
+  const rulings: number[] = [];
+  let start = -1;
+  for (let x = 0; x <= width; x++) {
+    let dip = false;
+    if (x < width) {
+      const around = Array.from(level.subarray(Math.max(0, x - half), Math.min(width, x + half + 1))).sort(
+        (p, q) => p - q,
+      );
+      const paper = around[Math.floor(0.5 * (around.length - 1))];
+      dip = paper - level[x] >= Math.max(RULING_CONTRAST, RULING_SHARE * paper);
+    }
+    if (dip && start < 0) start = x;
+    if (!dip && start >= 0) {
+      if (x - start <= widest) rulings.push((start + x - 1) / 2);
+      start = -1;
+    }
+  }
+  // The board is at the band's far end (x = width); its own line may reach into the band.
+  let edge = width;
+  let end: number | null = null;
+  for (const r of rulings.sort((p, q) => q - p)) {
+    if (width - r < 0.5 * along) continue;
+    if (edge - r > RULING_STEP * along) break;
+    edge = r;
+    end = r;
+  }
+  return end;
+}
+
+/** A ruling darkens the band's paper level by this many grey levels and this share of it. */
+const RULING_CONTRAST = 25;
+const RULING_SHARE = 0.15;
+/** Most distance between neighbouring rulings of clue cells, in cells. */
+const RULING_STEP = 1.3;
+
 /** One crop per clue number of the board picture with lattice xs, ys, rows first, each line in order. */
 export function cut_clues(gray: GrayImage, xs: readonly number[], ys: readonly number[]): CutClues {
   const rows = ys.length - 1;
@@ -339,9 +397,12 @@ export function cut_clues(gray: GrayImage, xs: readonly number[], ys: readonly n
   const bands = { rows: [] as LineBand[], cols: [] as LineBand[] };
   const reach = (pitch: number, room: number) => Math.min(room, Math.round(30 * pitch));
 
-  const find = (box: Box, transpose: boolean, pitch: number) => {
-    const { kept, clean } = glyphs(band(gray, box, transpose), pitch, transpose);
-    return { box, clean, found: near_board(kept, clean.width, pitch) };
+  const find = (box: Box, transpose: boolean, pitch: number, along: number) => {
+    const picture = band(gray, box, transpose);
+    const { kept, clean } = glyphs(picture, pitch, transpose);
+    const end = ruled_end(picture, along);
+    const inside = end === null ? kept : kept.filter((c) => c.x0 > end);
+    return { box, clean, found: near_board(inside, clean.width, pitch) };
   };
   const read_line = (
     axis: Axis,
@@ -387,7 +448,7 @@ export function cut_clues(gray: GrayImage, xs: readonly number[], ys: readonly n
     const inset = Math.max(1, Math.round(0.1 * (ys[r + 1] - ys[r])));
     const right = Math.round(xs[0] - Math.max(2, 0.1 * px));
     const left = Math.max(0, right - reach(px, right));
-    const line = find([left, Math.round(ys[r]) + inset, right, Math.round(ys[r + 1]) - inset], false, py);
+    const line = find([left, Math.round(ys[r]) + inset, right, Math.round(ys[r + 1]) - inset], false, py, px);
     return { line, parts: row_parts(line.found, py) };
   });
   const split = centre_split(row_lines.map((l) => l.parts));
@@ -396,7 +457,7 @@ export function cut_clues(gray: GrayImage, xs: readonly number[], ys: readonly n
     const inset = Math.max(1, Math.round(0.1 * (xs[c + 1] - xs[c])));
     const bottom = Math.round(ys[0] - Math.max(2, 0.1 * py));
     const top = Math.max(0, bottom - reach(py, bottom));
-    const line = find([Math.round(xs[c]) + inset, top, Math.round(xs[c + 1]) - inset, bottom], true, px);
+    const line = find([Math.round(xs[c]) + inset, top, Math.round(xs[c + 1]) - inset, bottom], true, px, py);
     read_line('cols', c, line, column_numbers(line.found), true);
   }
   return { jobs, metadata, bands };
