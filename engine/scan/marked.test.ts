@@ -3,6 +3,7 @@ import latin from '../../data/models/latin.json';
 import plain from '../../data/models/plain.json';
 import { serverModelRunner } from '../../server/models';
 import { drawBoard, SAMPLE_PICTURE } from '../../tests/scan-board';
+import { renderText } from '../../tests/text-image';
 import type { CropMeta } from './clue_cut';
 import { board_crops, interpret_clues, live_reader, pencil_marks, type ProgressEvent } from './marked';
 import type { NumberAlternative, Reading } from './number_guesses';
@@ -101,6 +102,35 @@ describe('clue crops of numbers set close', () => {
       (_, i) => crops.metadata.filter((m) => m.axis === 'rows' && m.index === i).length,
     );
     expect(perRow).toEqual(board.rows.map((l) => Math.max(1, l.length)));
+  });
+});
+
+describe('clue crops of ruled clue cells under a page of text', () => {
+  it('cuts nothing beyond the outermost ruling of the clue cells', () => {
+    const cell = 24;
+    const board = drawBoard(PICTURE, { clueCells: true, cell });
+    const pad = 2 * cell;
+    const { width, height } = board.image;
+    const data = new Uint8Array(width * (height + pad)).fill(255);
+    data.set(board.image.data, width * pad);
+    // A line of the page's text just beyond the clue cells, letters and a digit over every column.
+    const depth = Math.max(...board.cols.map((l) => Math.max(1, l.length)));
+    const line = renderText('ц4ц ц4ц ц4ц ц4ц ц4ц ц4ц ц4ц', width, cell, 0.6 * cell);
+    const at = pad + board.ys[0] - depth * cell - 1.1 * cell;
+    line.data.forEach((v, i) => {
+      const y = Math.round(at) + Math.floor(i / width);
+      if (v < 200) data[y * width + (i % width)] = v;
+    });
+    const shift = (lines: number[]) => lines.map((v) => v + pad);
+    const crops = board_crops({
+      gray: { width, height: height + pad, data },
+      xs: board.xs,
+      ys: shift(board.ys),
+    });
+    const perCol = board.cols.map(
+      (_, i) => crops.metadata.filter((m) => m.axis === 'cols' && m.index === i).length,
+    );
+    expect(perCol).toEqual(board.cols.map((l) => Math.max(1, l.length)));
   });
 });
 
