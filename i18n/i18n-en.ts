@@ -9,9 +9,11 @@ import { catalog } from './en/catalog';
 import { clues } from './en/clues';
 import { colour } from './en/colour';
 import { competition } from './en/competition';
+import { creditChanges } from './en/credit-changes';
 import { drawing } from './en/drawing';
 import { device } from './en/device';
 import { hints } from './en/hints';
+import { library } from './en/library';
 import { hintRoad } from './en/hint-road';
 import { marks } from './en/marks';
 import { page } from './en/page';
@@ -42,9 +44,11 @@ export const EN: TranslationTable = {
   ...clues,
   ...colour,
   ...competition,
+  ...creditChanges,
   ...drawing,
   ...device,
   ...hints,
+  ...library,
   ...hintRoad,
   ...marks,
   ...page,

@@ -15,7 +15,8 @@ import {
 } from './i18n';
 
 const CELL: PluralForms = ['клетка', 'клетки', 'клеток'];
-const PLAYER: PluralForms = ['игрок', 'игрока', 'игроков'];
+// a counted word the table has no entry for
+const CAT: PluralForms = ['кот', 'кота', 'котов'];
 
 type Scope = { NEVLA_I18N?: Record<string, TranslationTable> };
 const scope = globalThis as Scope;
@@ -135,7 +136,7 @@ describe('plural', () => {
   });
 
   it('falls back to the Russian rule for a key the table lacks', () => {
-    expect(plural(21, PLAYER, 'en')).toBe('21 игрок');
+    expect(plural(21, CAT, 'en')).toBe('21 кот');
   });
 });
 
@@ -158,8 +159,8 @@ describe('countWord', () => {
   });
 
   it('uses the Russian many form when the table has no plural key', () => {
-    expect(countWord(1500, PLAYER, 'en')).toBe('1.5k игроков');
-    expect(countWord(21000, PLAYER)).toBe('21 тыс. игроков');
+    expect(countWord(1500, CAT, 'en')).toBe('1.5k котов');
+    expect(countWord(21000, CAT)).toBe('21 тыс. котов');
   });
 });
 

@@ -30,7 +30,7 @@ export function creditDetails(credit: PuzzleCredit, size?: string | null): HTMLE
   if (credit.url) licence.append(' · ', withArrow(creditLink(credit.source || t(T.source), credit.url)));
   else if (credit.source) licence.append(' · ', credit.source);
   const changed = credit.changes
-    ? t(T.changed, { 0: credit.changes })
+    ? t(T.changed, { 0: t(credit.changes) })
     : size
       ? t(T.changedSize, { 0: size })
       : t(T.changedPlain);

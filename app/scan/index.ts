@@ -9,9 +9,11 @@ import { menuHooks } from '../board/puzzle-menu';
 import { hideSourcePanel, openSourcePanel, pickFile, renderCornerSelection, wireScanFlow } from './flow';
 import { renderPhotoSwitcher, wirePhotoPuzzles } from './puzzles';
 import { scan } from './state';
+import { wireLibrary } from './library';
 
 export function wireScan(): void {
   wireScanFlow();
+  wireLibrary();
   wirePhotoPuzzles(pickFile);
   registerView('scanner', () => undefined);
   loaderHooks.photoUrl = () => scan.photoUrl;

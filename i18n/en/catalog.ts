@@ -20,7 +20,7 @@ export const catalog: TranslationTable = {
   Предметы: 'Things',
   Узоры: 'Patterns',
   'Головоломка дня № {0}': 'Puzzle of the day No. {0}',
-  '№ {0}': 'No. {0}',
+  '№ {0}': '#{0}',
   '{0} · бонус': '{0} · bonus',
   'Бонусное поле': 'Bonus puzzle',
   'Поле {0}': 'Puzzle {0}',

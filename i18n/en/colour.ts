@@ -13,7 +13,7 @@ export const colour: TranslationTable = {
   песочный: 'sand',
   бирюзовый: 'turquoise',
   сиреневый: 'lilac',
-  салатовый: 'lime green',
+  салатовый: 'lime',
   красный: 'red',
   'тёмный {0}': 'dark {0}',
   'светлый {0}': 'light {0}',

@@ -10,6 +10,6 @@ export const print: TranslationTable = {
   'Картинка по чужой работе: автор и лицензия — {0} (после решения)':
     "Picture after another artist's work: author and licence at {0} (after solving)",
   'Решите и сфотографируйте лист в приложении Devez — каждое поле найдётся по своему QR, числа вводить не нужно.':
-    'Solve the sheet and photograph it in the Devez app — every grid is found by its QR code, no numbers to type.',
+    'Solve the sheet and photograph it in the Nevla app — every grid is found by its QR code, no numbers to type.',
   'nevla · японские кроссворды': 'nevla · nonograms',
 };

@@ -4,7 +4,7 @@ import type { TranslationTable } from '../../rules/i18n';
 export const progress: TranslationTable = {
   // levels and achievements
   Гроссмейстер: 'Grandmaster',
-  'Мастер devez': 'Devez master',
+  'Мастер devez': 'Nevla master',
   Знаток: 'Expert solver',
   Любитель: 'Enthusiast',
   Ученик: 'Apprentice',
@@ -66,12 +66,12 @@ export const progress: TranslationTable = {
   'Одно поле — и серия продолжится.': 'One grid and the streak goes on.',
   'Последний шанс: серия {0}': 'Last chance: streak of {0}',
   'До полуночи два часа — хватит одного поля.': 'Two hours to midnight: one grid is enough.',
-  'Головоломка дня № {0} ждёт': 'Puzzle of the day No {0} is waiting',
+  'Головоломка дня № {0} ждёт': 'Puzzle of the day #{0} is waiting',
   'Одна на всех на сегодня.': 'One for everybody today.',
   // puzzle of the day
   'без звёзд': 'no stars',
   ' — {0}-е место из {1}': ' — place {0} of {1}',
-  'Devez № {0} · {1} · {2}{3}': 'Devez No {0} · {1} · {2}{3}',
+  'Devez № {0} · {1} · {2}{3}': 'Nevla #{0} · {1} · {2}{3}',
   '{0} мин': '{0} min',
   '{0} ч {1} мин': '{0} h {1} min',
   решил: 'solved by',

@@ -38,10 +38,10 @@ export const results: TranslationTable = {
   'К странице поля': 'To the grid’s page',
   'Дальше: поле {0}': 'Next: grid {0}',
   'Набор пройден — к наборам': 'Pack complete — to the packs',
-  'Рейтинг дня': 'Day’s ranking',
+  'Рейтинг дня': 'Daily ranking',
   'Набор пройден! Забрать приз': 'Pack complete! Claim the prize',
   Поделиться: 'Share',
-  'Devez · {0} · «{1}» · {2} · {3}': 'Devez · {0} · “{1}” · {2} · {3}',
+  'Devez · {0} · «{1}» · {2} · {3}': 'Nevla · {0} · “{1}” · {2} · {3}',
   'Результат скопирован — вставьте его в чат.': 'Result copied — paste it into a chat.',
   'Оригинал: {0}': 'Original: {0}',
   Поле: 'Grid',
@@ -110,6 +110,6 @@ export const results: TranslationTable = {
   'Следующая веха': 'Next milestone',
   '«{0}» — {1} подряд: ещё {2}': '“{0}” — {1} in a row: {2} to go',
   '{0} подряд в Devez — японские кроссворды каждый день. {1}':
-    '{0} in a row in Devez — nonograms every day. {1}',
+    '{0} in a row in Nevla — nonograms every day. {1}',
   'Текст скопирован — вставьте его в чат.': 'Text copied — paste it into a chat.',
 };

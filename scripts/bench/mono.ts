@@ -45,6 +45,18 @@ export function random_boards(): GeneratedBoard[] {
   }));
 }
 
+/** Seeded random square boards at 50 %, most with several pictures. */
+export function random_square(size: number, count: number): GeneratedBoard[] {
+  const next = rng(size * 1000 + 1);
+  return Array.from({ length: count }, (_, i) => ({
+    id: `random${size}-${i}`,
+    picture: random_picture(next, size, size, 0.5),
+  }));
+}
+
+export const RANDOM_30_COUNT = 100;
+export const RANDOM_35_COUNT = 30;
+
 export function large_boards(): GeneratedBoard[] {
   const out: GeneratedBoard[] = [];
   for (const size of [40, 45, 50, 55, 60]) {
@@ -114,6 +126,24 @@ export const MONO_GROUPS: BenchGroup[] = [
     },
   },
   {
+    name: 'mono random 30x30 @50%',
+    target: `${RANDOM_30_COUNT} boards, every status decided within the default budget`,
+    cases: (smoke) => {
+      const ref = reference();
+      const boards = random_square(30, RANDOM_30_COUNT);
+      return generated(smoke ? boards.slice(0, 10) : boards, (b) => ref[b.id] ?? null);
+    },
+  },
+  {
+    name: 'mono random 35x35 @50%',
+    target: `${RANDOM_35_COUNT} boards, every status decided within the default budget`,
+    cases: (smoke) => {
+      const ref = reference();
+      const boards = random_square(35, RANDOM_35_COUNT);
+      return generated(smoke ? boards.slice(0, 3) : boards, (b) => ref[b.id] ?? null);
+    },
+  },
+  {
     name: 'mono large 40..60 @65%',
     cases: (smoke) => {
       const ref = reference();
@@ -126,7 +156,13 @@ export const MONO_GROUPS: BenchGroup[] = [
 /** Reference statuses of the generated boards with a large budget. */
 export function build_reference(seconds: number, log: (line: string) => void): Reference {
   const out: Reference = {};
-  for (const board of [...random_boards(), ...large_boards()]) {
+  const boards = [
+    ...random_boards(),
+    ...random_square(30, RANDOM_30_COUNT),
+    ...random_square(35, RANDOM_35_COUNT),
+    ...large_boards(),
+  ];
+  for (const board of boards) {
     const { rows, cols } = clues_of(board.picture);
     const result = solve(rows, cols, null, { budget: seconds });
     out[board.id] = result.status;

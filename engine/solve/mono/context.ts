@@ -4,7 +4,7 @@ import { type Clues, type Grid, MAX_SIDE } from '../../board';
 import { EngineTimeout } from '../errors';
 import { type Lang, texts } from '../../texts';
 import { LineCache } from './line-cache';
-import { WORD_LINE, solve_line_into, solve_line_word } from './line';
+import { WORD_LINE, solve_line_word, solve_line_word2 } from './line';
 
 /** Trial cells per probing pass (the last line is taken whole). */
 export const PROBE_LIMIT = 48;
@@ -135,9 +135,7 @@ export class SolveContext {
   private free = 0;
   /** Pending lines as a bit set. */
   private readonly pend = new Int32Array(4);
-  private readonly buf = new Int8Array(MAX_SIDE);
-  private readonly res = new Int8Array(MAX_SIDE);
-  private readonly word = new Int32Array(2);
+  private readonly word = new Int32Array(4);
   /** Line visits left before the next clock check. */
   private ticks = 0;
   private readonly cache = new LineCache();
@@ -379,32 +377,12 @@ export class SolveContext {
       this.cache.insert(slot, l, f0, f1, e0, e1, this.r0, 0, this.r2, 0);
       return;
     }
-    const buf = this.buf;
-    for (let i = 0; i < n; i++) {
-      const f = i < 32 ? f0 >>> i : f1 >>> (i - 32);
-      const e = i < 32 ? e0 >>> i : e1 >>> (i - 32);
-      buf[i] = f & 1 ? 1 : e & 1 ? -1 : 0;
-    }
-    const res = this.res;
-    let r0 = 0;
-    let r1 = 0;
-    let r2 = 0;
-    let r3 = 0;
-    if (solve_line_into(this.clues, off, this.clue_off[l + 1] - off, buf, n, res)) {
-      for (let i = 0; i < n; i++) {
-        const v = res[i];
-        if (v === 1) {
-          if (i < 32) r0 |= 1 << i;
-          else r1 |= 1 << i;
-        } else if (v === -1) {
-          if (i < 32) r2 |= 1 << i;
-          else r3 |= 1 << i;
-        }
-      }
-    } else {
-      r0 = -1;
-      r2 = -1;
-    }
+    const out = this.word;
+    const ok = solve_line_word2(this.clues, off, this.clue_off[l + 1] - off, n, f0, f1, e0, e1, out);
+    const r0 = ok ? out[0] : -1;
+    const r1 = ok ? out[1] : 0;
+    const r2 = ok ? out[2] : -1;
+    const r3 = ok ? out[3] : 0;
     this.r0 = r0;
     this.r1 = r1;
     this.r2 = r2;

@@ -2,7 +2,22 @@ import { describe, expect, it } from 'vitest';
 import { line_clues } from '../../../tests/puzzles';
 import { rng } from '../../../scripts/random';
 import { _solve_line, line_placements } from './line';
-import { WORD_LINE, solve_line_word } from './line';
+import { WORD_LINE, solve_line_word, solve_line_word2 } from './line';
+import { MAX_SIDE } from '../../board';
+
+// The forced cells the table solver's placements give: covered by no start, or never empty.
+function from_placements(clues: number[], line: number[]): number[] | null {
+  const placements = line_placements(clues, line);
+  if (!placements) return null;
+  const covered = line.map(() => false);
+  placements.starts.forEach((list, j) =>
+    list.forEach((s) => {
+      for (let i = s; i < s + clues[j]; i++) covered[i] = true;
+    }),
+  );
+  if (line.some((_, i) => !covered[i] && !placements.can_be_empty[i])) return null;
+  return line.map((_, i) => (!placements.can_be_empty[i] ? 1 : covered[i] ? 0 : -1));
+}
 
 // Every complete filling of n cells with the given blocks, as lists of 1 and -1.
 function fillings(clues: number[], n: number): number[][] {
@@ -88,11 +103,14 @@ describe('line solver', () => {
     }
   });
 
-  it('gives the table results with one word per table row on lines up to 31 cells', () => {
+  it.each([
+    ['one word per table row on lines up to 31 cells', WORD_LINE],
+    ['two words per table row on lines up to 60 cells', MAX_SIDE],
+  ])('gives the table results with %s', (_, longest) => {
     const next = rng(9);
-    const out = new Int32Array(2);
+    const out = new Int32Array(4);
     for (let round = 0; round < 4000; round++) {
-      const n = 1 + Math.floor(next() * WORD_LINE);
+      const n = 1 + Math.floor(next() * longest);
       const picture = Array.from({ length: n }, () => (next() < 0.5 ? 1 : -1));
       const clues: number[] = [];
       let run = 0;
@@ -106,15 +124,23 @@ describe('line solver', () => {
       if (next() < 0.2) clues.forEach((_, j) => (clues[j] += next() < 0.3 ? 1 : 0));
       const share = next() * 0.7;
       const line = picture.map((v) => (next() < share ? (next() < 0.1 ? -v : v) : 0));
-      let filled = 0;
-      let crossed = 0;
+      const filled = [0, 0];
+      const crossed = [0, 0];
       line.forEach((v, i) => {
-        if (v === 1) filled |= 1 << i;
-        if (v === -1) crossed |= 1 << i;
+        if (v === 1) filled[i >> 5] |= 1 << i;
+        if (v === -1) crossed[i >> 5] |= 1 << i;
       });
-      const ok = solve_line_word(Int32Array.from(clues), 0, clues.length, n, filled, crossed, out);
-      const got = ok ? line.map((_, i) => ((out[0] >>> i) & 1 ? 1 : (out[1] >>> i) & 1 ? -1 : 0)) : null;
-      expect(got, `${clues} on ${line}`).toEqual(_solve_line(clues, line));
+      const c = Int32Array.from(clues);
+      let got: number[] | null;
+      if (longest === WORD_LINE) {
+        const ok = solve_line_word(c, 0, clues.length, n, filled[0], crossed[0], out);
+        got = ok ? line.map((_, i) => ((out[0] >>> i) & 1 ? 1 : (out[1] >>> i) & 1 ? -1 : 0)) : null;
+      } else {
+        const ok = solve_line_word2(c, 0, clues.length, n, filled[0], filled[1], crossed[0], crossed[1], out);
+        const bit = (w: number, i: number) => (out[w + (i >> 5)] >>> i) & 1;
+        got = ok ? line.map((_, i) => (bit(0, i) ? 1 : bit(2, i) ? -1 : 0)) : null;
+      }
+      expect(got, `${clues} on ${line}`).toEqual(from_placements(clues, line));
     }
   });
 });

@@ -156,6 +156,7 @@ export function solve_line_into(
   let need = k - 1;
   for (let j = 0; j < k; j++) need += clues[off + j];
   if (need > n) return false;
+  if (n <= MAX_SIDE) return solve_line_by_words(clues, off, k, cells, n, out);
   ensure_scratch(n, k);
   if (!tables(clues, off, k, cells, n)) return false;
   const cover = COVER;
@@ -340,5 +341,259 @@ export function solve_line_word(
   if ((filled & empty) !== 0) return false;
   out[0] = filled;
   out[1] = empty;
+  return true;
+}
+
+// ---------------------------------------------------------------------------------------------
+// The same for lines of up to MAX_SIDE cells, two 32-bit words (lo, hi) per table row. The pair
+// helpers leave their result in RL, RH.
+
+let RL = 0;
+let RH = 0;
+
+function shl2(lo: number, hi: number, s: number): void {
+  if (s === 0) {
+    RL = lo;
+    RH = hi;
+  } else if (s < 32) {
+    RH = (hi << s) | (lo >>> (32 - s));
+    RL = lo << s;
+  } else {
+    RH = lo << (s - 32);
+    RL = 0;
+  }
+}
+
+function shr2(lo: number, hi: number, s: number): void {
+  if (s === 0) {
+    RL = lo;
+    RH = hi;
+  } else if (s < 32) {
+    RL = (lo >>> s) | (hi << (32 - s));
+    RH = hi >>> s;
+  } else {
+    RL = hi >>> (s - 32);
+    RH = 0;
+  }
+}
+
+/** Starts q where `size` cells from q are all free, two words. */
+function fits2(lo: number, hi: number, size: number): void {
+  let run = 1;
+  while (run * 2 <= size) {
+    shr2(lo, hi, run);
+    lo &= RL;
+    hi &= RH;
+    run *= 2;
+  }
+  if (run < size) {
+    shr2(lo, hi, size - run);
+    lo &= RL;
+    hi &= RH;
+  }
+  RL = lo;
+  RH = hi;
+}
+
+/** Bits 0..n-1 set, n ≤ 64. */
+function low2(n: number): void {
+  RL = n >= 32 ? -1 : (1 << n) - 1;
+  RH = n >= 64 ? -1 : n <= 32 ? 0 : (1 << (n - 32)) - 1;
+}
+
+const HEAD2 = new Int32Array(2 * (MAX_SIDE + 2));
+const BACK2 = new Int32Array(2 * (MAX_SIDE + 2));
+const STARTS2 = new Int32Array(2 * (MAX_SIDE + 2));
+
+/** `head_rows` over two words. */
+function head_rows2(
+  clues: Int32Array,
+  off: number,
+  dir: number,
+  k: number,
+  n: number,
+  f0: number,
+  f1: number,
+  e0: number,
+  e1: number,
+  rows: Int32Array,
+  starts: Int32Array | null,
+): void {
+  low2(n);
+  const c0 = RL;
+  const c1 = RH;
+  const o0 = ~f0 & c0;
+  const o1 = ~f1 & c1;
+  const r0 = ~e0 & c0;
+  const r1 = ~e1 & c1;
+  const first = f0 !== 0 ? 31 - Math.clz32(f0 & -f0) : f1 !== 0 ? 63 - Math.clz32(f1 & -f1) : n;
+  low2(first + 1);
+  let w0 = RL;
+  let w1 = RH;
+  rows[0] = w0;
+  rows[1] = w1;
+  for (let j = 0; j < k; j++) {
+    const size = clues[off + j * dir];
+    let l0 = w0;
+    let l1 = w1;
+    if (j > 0) {
+      shl2(w0 & o0, w1 & o1, 1);
+      l0 = RL;
+      l1 = RH;
+    }
+    fits2(r0, r1, size);
+    const s0 = l0 & RL;
+    const s1 = l1 & RH;
+    if (starts !== null) {
+      starts[2 * j] = s0;
+      starts[2 * j + 1] = s1;
+    }
+    shl2(s0, s1, size);
+    const d0 = RL;
+    const d1 = RH;
+    // extend each end rightwards over cells that are not filled (add with carry)
+    const a0 = d0 & o0;
+    const a1 = d1 & o1;
+    const sum0 = (a0 >>> 0) + (o0 >>> 0);
+    const carry = sum0 > 0xffffffff ? 1 : 0;
+    w0 = d0 | ((sum0 | 0) ^ o0);
+    w1 = d1 | (((a1 + o1 + carry) | 0) ^ o1);
+    rows[2 * j + 2] = w0;
+    rows[2 * j + 3] = w1;
+  }
+}
+
+/**
+ * Forced cells of a line of n ≤ MAX_SIDE cells with filled mask (f0, f1) and crossed mask (e0, e1),
+ * as the table solver gives them: out[0..1] the cells every filling fills, out[2..3] the cells no
+ * filling fills. False on contradiction.
+ */
+export function solve_line_word2(
+  clues: Int32Array,
+  off: number,
+  k: number,
+  n: number,
+  f0: number,
+  f1: number,
+  e0: number,
+  e1: number,
+  out: Int32Array,
+): boolean {
+  low2(n);
+  const c0 = RL;
+  const c1 = RH;
+  if (k === 0) {
+    if ((f0 | f1) !== 0) return false;
+    out[0] = 0;
+    out[1] = 0;
+    out[2] = c0;
+    out[3] = c1;
+    return true;
+  }
+  const head = HEAD2;
+  const back = BACK2;
+  const starts = STARTS2;
+  head_rows2(clues, off, 1, k, n, f0, f1, e0, e1, head, starts);
+  shr2(head[2 * k], head[2 * k + 1], n);
+  if ((RL & 1) === 0) return false;
+  // tail[j] is the head of the reversed line with the blocks reversed, row k - j, read backwards
+  const shift = 64 - n;
+  shr2(reverse32(f1), reverse32(f0), shift);
+  const g0 = RL;
+  const g1 = RH;
+  shr2(reverse32(e1), reverse32(e0), shift);
+  head_rows2(clues, off + k - 1, -1, k, n, g0, g1, RL, RH, back, null);
+  const o0 = ~f0 & c0;
+  const o1 = ~f1 & c1;
+  let cover0 = 0;
+  let cover1 = 0;
+  let empty0 = 0;
+  let empty1 = 0;
+  shr2(reverse32(back[1]), reverse32(back[0]), shift - 1); // tail[k]
+  let t0 = RL;
+  let t1 = RH;
+  for (let j = k - 1; j >= 0; j--) {
+    shr2(reverse32(back[2 * (k - j) + 1]), reverse32(back[2 * (k - j)]), shift - 1);
+    const tail0 = RL;
+    const tail1 = RH;
+    shr2(t0, t1, 1);
+    const n0 = RL;
+    const n1 = RH;
+    empty0 |= head[2 * j + 2] & n0;
+    empty1 |= head[2 * j + 3] & n1;
+    const size = clues[off + j];
+    if (j === k - 1) shr2(t0, t1, size);
+    else shr2(n0 & o0, n1 & o1, size);
+    let x0 = starts[2 * j] & RL;
+    let x1 = starts[2 * j + 1] & RH;
+    // cells covered by some valid start
+    let run = 1;
+    while (run * 2 <= size) {
+      shl2(x0, x1, run);
+      x0 |= RL;
+      x1 |= RH;
+      run *= 2;
+    }
+    if (run < size) {
+      shl2(x0, x1, size - run);
+      x0 |= RL;
+      x1 |= RH;
+    }
+    cover0 |= x0;
+    cover1 |= x1;
+    t0 = tail0;
+    t1 = tail1;
+  }
+  shr2(t0, t1, 1);
+  empty0 = (empty0 | (head[0] & RL)) & o0;
+  empty1 = (empty1 | (head[1] & RH)) & o1;
+  const filled0 = c0 & ~empty0;
+  const filled1 = c1 & ~empty1;
+  const none0 = c0 & ~cover0;
+  const none1 = c1 & ~cover1;
+  if (((filled0 & none0) | (filled1 & none1)) !== 0) return false;
+  out[0] = filled0;
+  out[1] = filled1;
+  out[2] = none0;
+  out[3] = none1;
+  return true;
+}
+
+const LINE_WORDS = new Int32Array(4);
+
+/** `solve_line_into` through the word solvers: the cells as masks in, the forced cells out. */
+function solve_line_by_words(
+  clues: Int32Array,
+  off: number,
+  k: number,
+  cells: Int8Array,
+  n: number,
+  out: Int8Array,
+): boolean {
+  let f0 = 0;
+  let f1 = 0;
+  let e0 = 0;
+  let e1 = 0;
+  for (let i = 0; i < n; i++) {
+    const v = cells[i];
+    if (v === 1) {
+      if (i < 32) f0 |= 1 << i;
+      else f1 |= 1 << i;
+    } else if (v === -1) {
+      if (i < 32) e0 |= 1 << i;
+      else e1 |= 1 << i;
+    }
+  }
+  const words = LINE_WORDS;
+  if (n <= WORD_LINE) {
+    if (!solve_line_word(clues, off, k, n, f0, e0, words)) return false;
+    words[2] = words[1];
+    words[1] = 0;
+    words[3] = 0;
+  } else if (!solve_line_word2(clues, off, k, n, f0, f1, e0, e1, words)) return false;
+  for (let i = 0; i < n; i++) {
+    const w = i < 32 ? 0 : 1;
+    out[i] = (words[w] >>> i) & 1 ? 1 : (words[2 + w] >>> i) & 1 ? -1 : 0;
+  }
   return true;
 }
