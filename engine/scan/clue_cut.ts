@@ -335,7 +335,7 @@ function near_board(parts: Component[], band_length: number, pitch: number): Com
 
 /**
  * Where the ruled clue cells of a band end: rulings across the band (narrow dips of its paper level)
- * that follow each other from the board outward at most a cell and a bit apart; the outermost of
+ * that follow each other from the board outward at most two cells and a bit apart; the outermost of
  * them closes the clue area, and what lies beyond (a page's text, a title) is no clue. Null when the
  * band has no such rulings.
  */
@@ -381,10 +381,10 @@ export function ruled_end(b: GrayImage, along: number): number | null {
 }
 
 /** A ruling darkens the band's paper level by this many grey levels and this share of it. */
-const RULING_CONTRAST = 25;
-const RULING_SHARE = 0.15;
-/** Most distance between neighbouring rulings of clue cells, in cells. */
-const RULING_STEP = 1.3;
+const RULING_CONTRAST = 14;
+const RULING_SHARE = 0.08;
+/** Most distance between neighbouring rulings of clue cells, in cells (one faint ruling may be missed). */
+const RULING_STEP = 2.3;
 
 /** One crop per clue number of the board picture with lattice xs, ys, rows first, each line in order. */
 export function cut_clues(gray: GrayImage, xs: readonly number[], ys: readonly number[]): CutClues {
