@@ -18,8 +18,11 @@ export type Axis = 'rows' | 'cols';
 const INK_SHARE = 0.72;
 const MIN_INK_CONTRAST = 40;
 export type Box = [number, number, number, number];
-/** Distance between the centres of two digits of one number, in digit heights: the fixed split, the
- * range where the board's split is looked for, and the least jump that makes one. */
+
+/**
+ * Distance between the centres of two digits of one number, in digit heights: the fixed split, the
+ * range where the board's split is looked for, and the least jump that makes one.
+ */
 const CENTRE_JOIN = 1.02;
 const CENTRE_LOW = 0.6;
 const CENTRE_HIGH = 1.5;
@@ -27,6 +30,12 @@ const MIN_JUMP = 0.12;
 /** Where the board's split may fall: a jump elsewhere lies within one of the two clusters. */
 const SPLIT_LOW = 0.85;
 const SPLIT_HIGH = 1.05;
+
+/** A ruling darkens the band's paper level by this many grey levels and this share of it. */
+const RULING_CONTRAST = 14;
+const RULING_SHARE = 0.08;
+/** Most distance between neighbouring rulings of clue cells, in cells (one faint ruling may be missed). */
+const RULING_STEP = 2.3;
 
 /** Where one crop stands: its line, its place in the line, its box on the board picture. */
 export interface CropMeta {
@@ -205,7 +214,7 @@ const edge_join = (height: number) => Math.max(1.5, 0.42 * height);
  * One type face serves a whole board, so the close pairs of all rows fall into two clusters; the
  * widest jump between them is the split, else the fixed one.
  */
-export function centre_split(bands: readonly { parts: Component[]; height: number }[]): number {
+function centre_split(bands: readonly { parts: Component[]; height: number }[]): number {
   const ratios: number[] = [];
   for (const { parts, height } of bands)
     for (let i = 1; i < parts.length; i++) {
@@ -339,7 +348,7 @@ function near_board(parts: Component[], band_length: number, pitch: number): Com
  * them closes the clue area, and what lies beyond (a page's text, a title) is no clue. Null when the
  * band has no such rulings.
  */
-export function ruled_end(b: GrayImage, along: number): number | null {
+function ruled_end(b: GrayImage, along: number): number | null {
   const { width, height, data } = b;
   if (!width || !height) return null;
   const level = new Float32Array(width);
@@ -379,12 +388,6 @@ export function ruled_end(b: GrayImage, along: number): number | null {
   }
   return end;
 }
-
-/** A ruling darkens the band's paper level by this many grey levels and this share of it. */
-const RULING_CONTRAST = 14;
-const RULING_SHARE = 0.08;
-/** Most distance between neighbouring rulings of clue cells, in cells (one faint ruling may be missed). */
-const RULING_STEP = 2.3;
 
 /** One crop per clue number of the board picture with lattice xs, ys, rows first, each line in order. */
 export function cut_clues(gray: GrayImage, xs: readonly number[], ys: readonly number[]): CutClues {
