@@ -356,7 +356,8 @@ function ruled_end(b: GrayImage, along: number): number | null {
   for (let x = 0; x < width; x++) {
     for (let y = 0; y < height; y++) column[y] = data[y * width + x];
     column.sort();
-    level[x] = column[Math.floor(0.8 * (height - 1))];
+    // A ruling darkens the whole cross-section; a number leaves paper at its sides.
+    level[x] = column[Math.floor(0.95 * (height - 1))];
   }
   const half = Math.max(2, Math.round(0.5 * along));
   const widest = Math.max(2, 0.2 * along);
