@@ -96,6 +96,19 @@ export function band(gray: GrayImage, box: Box, transpose: boolean): GrayImage {
   return transpose ? { width: h, height: w, data: out } : { width: w, height: h, data: out };
 }
 
+/** The grey value at `share` of each cross-section of a band (a position along x), sorted dark to light. */
+function cross_levels(b: GrayImage, share: number): Float32Array {
+  const { width, height, data } = b;
+  const level = new Float32Array(width);
+  const column = new Uint8Array(height);
+  for (let x = 0; x < width; x++) {
+    for (let y = 0; y < height; y++) column[y] = data[y * width + x];
+    column.sort();
+    level[x] = column[Math.floor(share * (height - 1))];
+  }
+  return level;
+}
+
 /** Ink mask of a band: darker than its paper level by a share of its contrast; null without ink. */
 function ink(b: GrayImage): { mask: Uint8Array; paper: number } | null {
   // Each position along the band has its own paper level (shaded clue cells, shadows, the desk beside
@@ -103,13 +116,7 @@ function ink(b: GrayImage): { mask: Uint8Array; paper: number } | null {
   // a ruling line darkens its whole cross-section and so drops out.
   const { width, height, data } = b;
   if (!width || !height) return null;
-  const level = new Float32Array(width);
-  const column = new Uint8Array(height);
-  for (let x = 0; x < width; x++) {
-    for (let y = 0; y < height; y++) column[y] = data[y * width + x];
-    column.sort();
-    level[x] = column[Math.floor(0.8 * (height - 1))];
-  }
+  const level = cross_levels(b, 0.8);
   const mask = new Uint8Array(data.length);
   let any = false;
   for (let y = 0; y < height; y++)
@@ -349,16 +356,10 @@ function near_board(parts: Component[], band_length: number, pitch: number): Com
  * band has no such rulings.
  */
 function ruled_end(b: GrayImage, along: number): number | null {
-  const { width, height, data } = b;
+  const { width, height } = b;
   if (!width || !height) return null;
-  const level = new Float32Array(width);
-  const column = new Uint8Array(height);
-  for (let x = 0; x < width; x++) {
-    for (let y = 0; y < height; y++) column[y] = data[y * width + x];
-    column.sort();
-    // A ruling darkens the whole cross-section; a number leaves paper at its sides.
-    level[x] = column[Math.floor(0.95 * (height - 1))];
-  }
+  // A ruling darkens the whole cross-section; a number leaves paper at its sides.
+  const level = cross_levels(b, 0.95);
   const half = Math.max(2, Math.round(0.5 * along));
   const widest = Math.max(2, 0.2 * along);
   const rulings: number[] = [];
