@@ -97,9 +97,9 @@ export function band(gray: GrayImage, box: Box, transpose: boolean): GrayImage {
 }
 
 /** The grey value at `share` of each cross-section of a band (a position along x), sorted dark to light. */
-function cross_levels(b: GrayImage, share: number): Float32Array {
+function cross_levels(b: GrayImage, share: number): Uint8Array {
   const { width, height, data } = b;
-  const level = new Float32Array(width);
+  const level = new Uint8Array(width);
   const column = new Uint8Array(height);
   for (let x = 0; x < width; x++) {
     for (let y = 0; y < height; y++) column[y] = data[y * width + x];
@@ -363,15 +363,32 @@ function ruled_end(b: GrayImage, along: number): number | null {
   const half = Math.max(2, Math.round(0.5 * along));
   const widest = Math.max(2, 0.2 * along);
   const rulings: number[] = [];
+  // The local paper is the median level of a cell's stretch around x, kept in a sliding histogram.
+  const counts = new Uint32Array(256);
+  let inside = 0;
+  for (let x = 0; x < Math.min(width, half); x++, inside++) counts[level[x]]++;
+  const local_median = () => {
+    let seen = 0;
+    for (let v = 0; v < 256; v++) if ((seen += counts[v]) > (inside - 1) >> 1) return v;
+    return 255;
+  };
+  const brightest = level.reduce((m, v) => Math.max(m, v), 0);
   let start = -1;
   for (let x = 0; x <= width; x++) {
     let dip = false;
     if (x < width) {
-      const around = Array.from(level.subarray(Math.max(0, x - half), Math.min(width, x + half + 1))).sort(
-        (p, q) => p - q,
-      );
-      const paper = around[Math.floor(0.5 * (around.length - 1))];
-      dip = paper - level[x] >= Math.max(RULING_CONTRAST, RULING_SHARE * paper);
+      if (x + half < width) {
+        counts[level[x + half]]++;
+        inside++;
+      }
+      if (x - half - 1 >= 0) {
+        counts[level[x - half - 1]]--;
+        inside--;
+      }
+      if (brightest - level[x] >= RULING_CONTRAST) {
+        const paper = local_median();
+        dip = paper - level[x] >= Math.max(RULING_CONTRAST, RULING_SHARE * paper);
+      }
     }
     if (dip && start < 0) start = x;
     if (!dip && start >= 0) {
