@@ -104,10 +104,35 @@ function earlyTheme(): Plugin {
   };
 }
 
+/**
+ * The onboarding script is an entry of its own: its script and styles are put into the page head
+ * before the app script, so its factory exists when the app starts.
+ */
+function onboardingScript(): Plugin {
+  return {
+    name: 'nevla-onboarding-script',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const chunk = Object.values(ctx.bundle ?? {}).find(
+          (item) => item.type === 'chunk' && item.isEntry && item.name === 'onboarding',
+        );
+        if (!chunk || chunk.type !== 'chunk') return html;
+        const styles = [...(chunk.viteMetadata?.importedCss ?? [])]
+          .map((file) => `<link rel="stylesheet" crossorigin href="/${file}">`)
+          .join('');
+        const script = `<script type="module" crossorigin src="/${chunk.fileName}"></script>`;
+        return html.replace(/<script type="module"[^>]*src="[^"]*\/index-/, (app) => styles + script + app);
+      },
+    },
+  };
+}
+
 export default defineConfig({
   root: resolve(root, 'page'),
   publicDir: false,
-  plugins: [configScript(), earlyTheme(), engineFolder()],
+  plugins: [configScript(), earlyTheme(), engineFolder(), onboardingScript()],
   build: {
     outDir: resolve(root, 'dist'),
     emptyOutDir: true,
@@ -115,6 +140,7 @@ export default defineConfig({
       input: {
         index: resolve(root, 'page/index.html'),
         sw: resolve(root, 'page/sw.ts'),
+        onboarding: resolve(root, 'onboarding/index.ts'),
       },
       output: {
         entryFileNames: (chunk) => (chunk.name === 'sw' ? 'sw.js' : 'assets/[name]-[hash].js'),

@@ -10,12 +10,16 @@ import { clues } from './en/clues';
 import { colour } from './en/colour';
 import { competition } from './en/competition';
 import { creditChanges } from './en/credit-changes';
+import { daily } from './en/daily';
 import { drawing } from './en/drawing';
+import { friends } from './en/friends';
+import { grids } from './en/grids';
 import { device } from './en/device';
 import { hints } from './en/hints';
 import { library } from './en/library';
 import { hintRoad } from './en/hint-road';
 import { marks } from './en/marks';
+import { onboarding } from './en/onboarding';
 import { page } from './en/page';
 import { photo } from './en/photo';
 import { play } from './en/play';
@@ -32,6 +36,8 @@ import { serverBounds } from './en/server-bounds';
 import { sets } from './en/sets';
 import { shell } from './en/shell';
 import { solve } from './en/solve';
+import { today } from './en/today';
+import { tournament } from './en/tournament';
 
 // One line per section (core first, then by file name); a later section wins on a repeated key.
 export const EN: TranslationTable = {
@@ -45,12 +51,16 @@ export const EN: TranslationTable = {
   ...colour,
   ...competition,
   ...creditChanges,
+  ...daily,
   ...drawing,
+  ...friends,
+  ...grids,
   ...device,
   ...hints,
   ...library,
   ...hintRoad,
   ...marks,
+  ...onboarding,
   ...page,
   ...photo,
   ...play,
@@ -67,6 +77,8 @@ export const EN: TranslationTable = {
   ...settings,
   ...shell,
   ...solve,
+  ...today,
+  ...tournament,
 };
 
 const scope = globalThis as { NEVLA_I18N?: Partial<Record<Lang, TranslationTable>> };

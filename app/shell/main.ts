@@ -1,6 +1,6 @@
 // The app script: wires the screens once the rules library has loaded.
 import './shell.css';
-import { startApp, t } from '../../rules/index';
+import { COLOR_PALETTE, plural, startApp, t } from '../../rules/index';
 import { refreshAccountMenu } from './api';
 import { applyServerFeatures } from './account';
 import { paintFieldBackdrop } from './backdrop';
@@ -30,8 +30,9 @@ import './state';
 import '../scan/routing';
 import { restoreKeptBoard, watchAppVersion } from './update';
 
-// The device facade and the onboarding script translate their texts with the app's `t`.
-(globalThis as { t?: typeof t }).t = t;
+// The device facade and the onboarding script translate their texts with the app's `t` and `plural`;
+// the onboarding scenes paint with the palette.
+Object.assign(globalThis, { t, plural, COLOR_PALETTE });
 
 /** What the end of start-up asks of screens not built here; each is optional. */
 export const startHooks: {

@@ -9,6 +9,7 @@ import {
   onboardingHost,
   setStartMarks,
 } from './onboarding';
+import { browserPlatform, fakePlatform, usePlatform } from './platform';
 
 type Scope = { NevlaOnboarding?: unknown };
 
@@ -56,6 +57,16 @@ describe('the onboarding host', () => {
     expect(await host.settings.set('remind', true)).toBe(false);
     expect(host.settings.get()).toMatchObject({ check: 'instant', goal: 5, joints: true, remind: false });
     expect(localStorage.getItem('nevla-instant-check')).toBe('1');
+  });
+
+  it('takes the phone abilities from the platform, also before the preferences are wired', () => {
+    usePlatform(fakePlatform(true));
+    try {
+      expect(onboardingHost().can).toMatchObject({ haptics: true, remind: true });
+    } finally {
+      usePlatform(browserPlatform);
+    }
+    expect(onboardingHost().can).toMatchObject({ haptics: false, remind: false });
   });
 
   it('makes the one controller from the onboarding script, none without it', () => {

@@ -73,7 +73,8 @@ export function onboardingHost() {
     can: {
       touch: typeof matchMedia === 'function' && matchMedia('(pointer:coarse)').matches,
       haptics: platform().hasHaptics(),
-      remind: onboardingHooks.hasReminders?.() ?? false,
+      // asked of the platform itself: the host may be built before the preferences are wired
+      remind: onboardingHooks.hasReminders?.() ?? platform().hasNotifications(),
     },
     hasProgress: () => Object.keys(readProgress().puzzles).length > 0,
     feedback(kind: Cue) {

@@ -44,6 +44,7 @@ export function wirePreferences(): void {
   onboardingHooks.changed = (key) => {
     if (key === 'theme') applyColorTheme();
     else if (key === 'mark') refreshMarkSwitch();
+    else if (key === 'goal') settingsHooks.renderTodayGoal?.();
   };
 
   void fetchServerLimits();

@@ -11,6 +11,11 @@ import { wireAccount } from './profile';
 import { wireDone } from '../board/done-view';
 import { wireStreak } from '../catalog/streak-view';
 import { wirePreferences } from './preferences';
+import { wireDaily } from '../catalog/daily-view';
+import { wireStats } from '../catalog/stats-view';
+import { wireToday } from '../catalog/today-wire';
+import { wireCompetition } from '../community/index';
+import { wireGrids } from '../board/grids-wire';
 
 export type ScreenWire = () => void;
 
@@ -25,4 +30,9 @@ export const SCREENS: ScreenWire[] = [
   wirePreferences,
   wireStreak,
   wireDone,
+  wireDaily,
+  wireStats,
+  wireToday,
+  wireCompetition,
+  wireGrids,
 ];

@@ -22,7 +22,8 @@ afterAll(async () => {
   await running?.close();
 });
 
-const SEEN = { 'nevla-tour-seen': '1', 'nevla-news-seen': 'e37-sets' };
+// the onboarding's welcome was seen, so a fresh account stays on the profile after signing in
+const SEEN = { 'nevla-tour-seen': '1', 'nevla-news-seen': 'e37-sets', 'nevla-onboarding': '{"seen":true}' };
 
 async function open(
   store: Record<string, string>,

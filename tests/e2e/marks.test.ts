@@ -55,7 +55,13 @@ async function openPage(options: Open = {}): Promise<{ page: Page; errors: strin
       (globalThis as { NEVLA_TEST_SEAM?: boolean }).NEVLA_TEST_SEAM = true;
       for (const [k, v] of Object.entries(store)) localStorage.setItem(k, v);
     },
-    { 'nevla-lang': lang, 'nevla-tour-seen': '1', 'nevla-line-tip': '1', ...options.store },
+    {
+      'nevla-lang': lang,
+      'nevla-tour-seen': '1',
+      'nevla-line-tip': '1',
+      'nevla-onboarding': '{"seen":true}',
+      ...options.store,
+    },
   );
   if (options.admin !== undefined)
     await context.route('**/api/auth/me', (route) =>

@@ -40,6 +40,8 @@ async function open(hash: string, options: Open = {}): Promise<{ page: Page; err
     'nevla-lang': lang,
     'nevla-tour-seen': '1',
     'nevla-news-seen': 'e37-sets',
+    // the onboarding's welcome was seen: a signed-in start stays on Today
+    'nevla-onboarding': '{"seen":true}',
     ...(signedIn ? { 'nevla-session': SESSION } : {}),
     ...options.store,
   };
@@ -63,9 +65,13 @@ const toast = (page: Page) => page.locator('#notification-text');
 
 async function loadBoard(page: Page): Promise<void> {
   await page.waitForFunction(() => 'nevlaBoard' in globalThis);
-  await page.evaluate((record) => {
-    (globalThis as unknown as { nevlaBoard: { load(r: unknown): void } }).nevlaBoard.load(record);
-  }, PLUS_5);
+  // a board kept in the scanner library: leaving it for the settings asks nothing
+  await page.evaluate(
+    (record) => {
+      (globalThis as unknown as { nevlaBoard: { load(r: unknown): void } }).nevlaBoard.load(record);
+    },
+    { ...PLUS_5, libraryId: 'settings-board' },
+  );
   await page.locator('#puzzle:not([hidden]) #board button[data-row]').first().waitFor();
 }
 
