@@ -5,7 +5,7 @@ import { initBoard, loadBoard, puzzle } from './index';
 import { tapCell, undoAction } from './edit';
 import { wirePlay } from './play-wire';
 import { wireMarks } from './marks-wire';
-import { clearBoard, confirmedAdmin, fillWithSolution, openPuzzleMenu } from './puzzle-menu';
+import { clearBoard, confirmedAdmin, fillWithSolution, menuHooks, openPuzzleMenu } from './puzzle-menu';
 import { pausePlay } from './play-session';
 import { navigate } from './shell-link';
 import { PAGE_BODY, playRecord } from '../../tests/board-fixtures';
@@ -100,6 +100,20 @@ describe('the puzzle menu', () => {
     expect(puzzle.play!.paused).toBe('user');
     expect(($('rules-dialog') as HTMLDialogElement).open).toBe(true);
     ($('rules-dialog') as HTMLDialogElement).close();
+  });
+
+  it('shows an item of another screen with its note, closes before running it, and drops it once unhooked', () => {
+    const publish = vi.fn(() => expect(($('puzzle-settings') as HTMLDialogElement).open).toBe(false));
+    menuHooks['settings-publish'] = publish;
+    show(BOARD);
+    openPuzzleMenu();
+    const item = $('settings-publish');
+    expect(item.querySelector('.menu-note')?.textContent).toBe('Если это ваш рисунок, а не поле из журнала');
+    item.click();
+    expect(publish).toHaveBeenCalledOnce();
+    delete menuHooks['settings-publish'];
+    openPuzzleMenu();
+    expect(document.getElementById('settings-publish')).toBeNull();
   });
 
   it('"Очистить поле" followed by "Назад" restores the marks', () => {

@@ -37,6 +37,7 @@ export const MENU_TEXTS = {
   check: 'Проверить мои пометки',
   start: 'Вернуться к началу',
   publish: 'Опубликовать в сообществе',
+  publishNote: 'Если это ваш рисунок, а не поле из журнала',
   reset: 'Очистить поле',
   theme: 'Оформление поля',
   zoom: 'Масштаб',
@@ -159,12 +160,14 @@ export function clearBoard(): void {
 
 // ---- the dialog ----
 
-function item(id: string, text: string, run: () => void, glyph = ''): HTMLButtonElement {
+function item(id: string, text: string, run: () => void, glyph = '', note = ''): HTMLButtonElement {
   const button = h(
     'button',
     { id, class: 'menu-item', type: 'button' },
     glyph ? h('span', { class: 'menu-glyph', 'aria-hidden': 'true' }, glyph) : null,
-    h('span', { class: 'menu-text' }, t(text)),
+    note
+      ? h('span', { class: 'menu-text' }, t(text), h('small', { class: 'menu-note' }, t(note)))
+      : h('span', { class: 'menu-text' }, t(text)),
   );
   button.addEventListener('click', () => {
     if (LEAVING.has(id)) menu.left = true;
@@ -174,9 +177,9 @@ function item(id: string, text: string, run: () => void, glyph = ''): HTMLButton
   return button;
 }
 
-function hooked(id: string, text: string, glyph: string): HTMLButtonElement | null {
+function hooked(id: string, text: string, glyph: string, note = ''): HTMLButtonElement | null {
   const run = menuHooks[id];
-  return run ? item(id, text, run, glyph) : null;
+  return run ? item(id, text, run, glyph, note) : null;
 }
 
 function switchRow(id: string, label: string, note: string, change: (on: boolean) => void): HTMLElement {
@@ -355,7 +358,7 @@ function menuItems(): HTMLButtonElement[] {
     hooked('settings-size', MENU_TEXTS.size, '⊞'),
     hooked('settings-check', MENU_TEXTS.check, '✓'),
     item('start-board', MENU_TEXTS.start, restoreStartBoard, '⟲'),
-    hooked('settings-publish', MENU_TEXTS.publish, '↗'),
+    hooked('settings-publish', MENU_TEXTS.publish, '↗', MENU_TEXTS.publishNote),
     item('reset', MENU_TEXTS.reset, clearBoard, '⌫'),
     hooked('settings-board-theme-play', MENU_TEXTS.theme, '◐'),
     item('settings-zoom', MENU_TEXTS.zoom, () => showZoomMenu(true), '⤢'),

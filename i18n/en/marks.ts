@@ -84,6 +84,7 @@ export const marks: TranslationTable = {
   'Проверить мои пометки': 'Check my marks',
   'Вернуться к началу': 'Back to the start',
   'Опубликовать в сообществе': 'Publish to the community',
+  'Если это ваш рисунок, а не поле из журнала': 'If this is your own drawing, not a grid from a magazine',
   'Очистить поле': 'Clear the board',
   'Оформление поля': 'Board theme',
   Масштаб: 'Zoom',
