@@ -11,6 +11,7 @@ import { wireAccount } from './profile';
 import { wireDone } from '../board/done-view';
 import { wireStreak } from '../catalog/streak-view';
 import { wirePreferences } from './preferences';
+import { wireLearn } from '../learn/wire';
 
 export type ScreenWire = () => void;
 
@@ -25,4 +26,5 @@ export const SCREENS: ScreenWire[] = [
   wirePreferences,
   wireStreak,
   wireDone,
+  wireLearn,
 ];
