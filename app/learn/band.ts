@@ -1,7 +1,7 @@
 // The learn band at the top of a kind screen and the kind screen's link back to the lessons.
 import { plural, t } from '../../rules/index';
 import { LEARN_IDS as L } from '../../page/ids';
-import { byId, h, replace, setText, show } from '../shell/dom';
+import { byId, h, replace, s, setText, show } from '../shell/dom';
 import { readProgress } from '../shell/store';
 import {
   kindLessons,
@@ -33,6 +33,20 @@ export const BAND_TEXTS = {
 
 export const LESSON_WORDS: [string, string, string] = ['урок', 'урока', 'уроков'];
 
+function capIcon(): SVGSVGElement {
+  return s(
+    'svg',
+    { class: 'learn-band-icon', viewBox: '0 0 24 24', width: 28, height: 28, 'aria-hidden': 'true' },
+    s('path', { d: 'M12 4 1.5 9 12 14l10.5-5L12 4Z', fill: 'currentColor' }),
+    s('path', {
+      d: 'M6 11.5V16c0 1.7 2.7 3 6 3s6-1.3 6-3v-4.5L12 14.5 6 11.5Z',
+      fill: 'currentColor',
+      opacity: '0.75',
+    }),
+    s('path', { d: 'M21 9.5V15', stroke: 'currentColor', 'stroke-width': 1.6, 'stroke-linecap': 'round' }),
+  );
+}
+
 /** The band for a kind screen, returned at once and filled once the lessons are loaded. */
 export function learnBand(kind: LessonKind = 'mono'): HTMLElement {
   const line = h('p', { class: 'learn-band-line' });
@@ -61,14 +75,14 @@ export function learnBand(kind: LessonKind = 'mono'): HTMLElement {
     h(
       'a',
       { class: 'learn-band-card', href: learnHref(kind) },
-      h('span', { class: 'learn-band-icon', 'aria-hidden': 'true' }, '🎓'),
+      capIcon(),
       h('span', { class: 'learn-band-text' }, bold, small, h('span', { class: 'learn-band-bar' }, fill)),
       h('span', { class: 'learn-band-go', 'aria-hidden': 'true' }, '›'),
     ),
   );
   close.addEventListener('click', () => {
     setLearnHidden(kind, true);
-    const restore = h('button', { type: 'button', class: 'secondary-button' }, t(BAND_TEXTS.restore));
+    const restore = h('button', { type: 'button', class: 'button' }, t(BAND_TEXTS.restore));
     const notice = h(
       'div',
       { class: 'learn-band-notice', role: 'status' },

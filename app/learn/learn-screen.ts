@@ -261,14 +261,10 @@ function demoFrameStatic(): HTMLElement | null {
       `‹ ${t(LEARN_TEXTS.demoClose)}`,
     );
     close.addEventListener('click', () => (demoSession = null));
-    const back = h(
-      'button',
-      { id: L.demoBack, type: 'button', class: 'secondary-button' },
-      t(LEARN_TEXTS.demoBack),
-    );
+    const back = h('button', { id: L.demoBack, type: 'button', class: 'button' }, t(LEARN_TEXTS.demoBack));
     const next = h(
       'button',
-      { id: L.demoNext, type: 'button', class: 'primary-button' },
+      { id: L.demoNext, type: 'button', class: 'button is-primary' },
       t(LEARN_TEXTS.demoNext),
     );
     back.addEventListener('click', demoBack);

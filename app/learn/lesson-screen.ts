@@ -79,7 +79,7 @@ function frame(): HTMLElement | null {
       '×',
     );
     close.addEventListener('click', () => setLessonSession(null));
-    const go = h('button', { id: L.lessonGo, class: 'primary-button lesson-go', type: 'button' });
+    const go = h('button', { id: L.lessonGo, class: 'button is-primary lesson-go', type: 'button' });
     go.addEventListener('click', () => lessonGo());
     replace(
       section,
@@ -109,7 +109,7 @@ function frame(): HTMLElement | null {
           go,
           h(
             'a',
-            { id: L.lessonList, class: 'secondary-button lesson-list', href: '#learn', hidden: true },
+            { id: L.lessonList, class: 'button lesson-list', href: '#learn', hidden: true },
             t(LESSON_TEXTS.toLessons),
           ),
         ),

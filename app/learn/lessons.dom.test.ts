@@ -265,7 +265,7 @@ describe('the learn band and link', () => {
       'Уроки решения ›',
       '#learn',
     ]);
-    document.querySelector<HTMLButtonElement>('#intro .secondary-button')!.click();
+    document.querySelector<HTMLButtonElement>('#intro .learn-band-notice button')!.click();
     expect(learnHidden('mono')).toBe(false);
     expect(link.hidden).toBe(true);
     showKindLearnLink('color');

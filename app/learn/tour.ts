@@ -150,8 +150,8 @@ function closeModal(dialog: HTMLElement | null): void {
 export function ensureDialogs(): void {
   if (!byId(L.tour)) {
     const skip = h('button', { id: L.tourSkip, type: 'button', class: 'tour-skip' }, t(TOUR_TEXTS.skip));
-    const back = h('button', { id: L.tourBack, type: 'button', class: 'secondary-button' });
-    const next = h('button', { id: L.tourNext, type: 'button', class: 'primary-button' });
+    const back = h('button', { id: L.tourBack, type: 'button', class: 'button' });
+    const next = h('button', { id: L.tourNext, type: 'button', class: 'button is-primary' });
     const dialog = h(
       'dialog',
       { id: L.tour, class: 'sheet tour', 'aria-labelledby': L.tourTitle },
@@ -182,12 +182,12 @@ export function ensureDialogs(): void {
     document.body.append(dialog);
   }
   if (!byId(L.news)) {
-    const later = h(
+    const later = h('button', { id: L.newsLater, type: 'button', class: 'button' }, t(TOUR_TEXTS.later));
+    const go = h(
       'button',
-      { id: L.newsLater, type: 'button', class: 'secondary-button' },
-      t(TOUR_TEXTS.later),
+      { id: L.newsGo, type: 'button', class: 'button is-primary' },
+      t(TOUR_TEXTS.openSets),
     );
-    const go = h('button', { id: L.newsGo, type: 'button', class: 'primary-button' }, t(TOUR_TEXTS.openSets));
     const dialog = h(
       'dialog',
       { id: L.news, class: 'sheet news', 'aria-labelledby': 'news-title' },
