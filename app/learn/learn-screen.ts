@@ -295,7 +295,8 @@ function demoFrameStatic(): HTMLElement | null {
 export function showDemoStep(id: string | null): void {
   const topic = DEMO_TOPICS.find((x) => x.id === id);
   if (!topic) {
-    navigate('learn', null, { replace: true });
+    // after the router has written this route's address, so the replacement wins
+    queueMicrotask(() => navigate('learn', null, { replace: true }));
     return;
   }
   if (!demoFrameStatic()) return;
