@@ -332,7 +332,7 @@ export function showCoachTip(
 ): void {
   if (coachOff() || coachTipSeen(kind)) return;
   if (document.querySelector('.coach-tip') || dialogOpen()) return;
-  if (!anchor || !(anchor as HTMLElement).getClientRects?.().length || !parent) return;
+  if (!anchor?.isConnected || !anchor.getClientRects().length || !parent) return;
   const list = seenList() ?? [];
   try {
     localStorage.setItem(COACH_SEEN_KEY, JSON.stringify([...list, kind]));
