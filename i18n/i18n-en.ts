@@ -10,6 +10,7 @@ import { clues } from './en/clues';
 import { colour } from './en/colour';
 import { competition } from './en/competition';
 import { creditChanges } from './en/credit-changes';
+import { daily } from './en/daily';
 import { drawing } from './en/drawing';
 import { device } from './en/device';
 import { hints } from './en/hints';
@@ -34,6 +35,8 @@ import { serverBounds } from './en/server-bounds';
 import { sets } from './en/sets';
 import { shell } from './en/shell';
 import { solve } from './en/solve';
+import { today } from './en/today';
+import { tournament } from './en/tournament';
 
 // One line per section (core first, then by file name); a later section wins on a repeated key.
 export const EN: TranslationTable = {
@@ -47,6 +50,7 @@ export const EN: TranslationTable = {
   ...colour,
   ...competition,
   ...creditChanges,
+  ...daily,
   ...drawing,
   ...device,
   ...hints,
@@ -71,6 +75,8 @@ export const EN: TranslationTable = {
   ...settings,
   ...shell,
   ...solve,
+  ...today,
+  ...tournament,
 };
 
 const scope = globalThis as { NEVLA_I18N?: Partial<Record<Lang, TranslationTable>> };

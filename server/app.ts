@@ -13,6 +13,10 @@ import { isDatabaseDown } from './db/faults';
 import type { PoolLoad } from './engine-pool';
 import { registerCatalog } from './routes/catalog';
 import { registerDailyResult } from './routes/daily-result';
+import { registerEvents } from './routes/events';
+import { registerDailyBoard } from './routes/daily-board';
+import { registerCompetition } from './routes/competition';
+import type { Clock } from './competition/clock';
 
 export const VERSION: string = (
   JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as { version: string }
@@ -31,6 +35,8 @@ export interface ServerDeps {
   bounds?: Partial<ServerBounds>;
   /** The engine pool's load, reported by /api/health. */
   engineLoad?: () => PoolLoad;
+  /** The clock of the league and tournament weeks (tests set it). */
+  clock?: Clock;
 }
 
 function sendError(request: FastifyRequest, reply: FastifyReply, error: ApiError): FastifyReply {
@@ -105,6 +111,9 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   registerLegal(app);
   registerCatalog(app, deps.database);
   registerDailyResult(app, deps.database);
+  registerEvents(app, deps.database);
+  registerDailyBoard(app, deps.database);
+  registerCompetition(app, deps.database, deps.clock);
   for (const plugin of deps.plugins ?? []) await plugin(app);
 
   await registerFiles(app, deps.settings, (request, reply, status) =>

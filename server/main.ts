@@ -4,9 +4,12 @@ import { FolderInUseError } from './db/folder';
 import { buildServer } from './app';
 import { engineRoutes } from './routes/engine';
 import { imageRoutes } from './routes/images';
+import { poolReader, scanJobRoutes } from './routes/scan-jobs';
+import { bookRoutes, poolSolver } from './routes/books';
 import { EnginePool } from './engine-pool';
 import { importCatalog } from './catalog/import';
 import { accountPlugins } from './accounts/setup';
+import { serverClock } from './competition/clock';
 
 const settings = loadSettings();
 const database = await openDatabase({ url: settings.databaseUrl, dataDir: settings.dataDir }).catch(
@@ -22,12 +25,20 @@ const database = await openDatabase({ url: settings.databaseUrl, dataDir: settin
 // The shipped catalog is the source of the catalog tables; importing it again changes nothing.
 const imported = await importCatalog(database);
 const pool = new EnginePool();
+const clock = serverClock();
 const app = await buildServer({
   settings,
   database,
-  plugins: [engineRoutes(pool), imageRoutes(pool), ...accountPlugins(settings, database)],
+  plugins: [
+    engineRoutes(pool),
+    imageRoutes(pool),
+    scanJobRoutes(database, poolReader(pool), { parallel: Math.max(1, Math.floor(pool.size / 4)) }),
+    bookRoutes(database, poolSolver(pool)),
+    ...accountPlugins(settings, database, clock),
+  ],
   logger: false,
   engineLoad: () => pool.load(),
+  clock,
 });
 
 const address = await app.listen({ port: settings.port, host: settings.host });

@@ -27,6 +27,7 @@ import { quadMap, type Point } from '../../rules/index';
 import { applySheetCode, labelCandidates, loadPrintedFallback, qrCodeId, qrPuzzles, readQr } from './codes';
 import { MAX_PHOTO_BYTES, PHOTO_TEXTS, heicJpegName, isHeic, isPlainPhoto, uploadCopy } from './photo-file';
 import { GENERIC_ERROR, SERVER_JOB_ETA, fetchJson, formatEta, routedFetch } from './routing';
+import { jobSent } from './jobs';
 import { clearPhotoFinds, scan, type Candidate } from './state';
 import { streamRecognition } from './stream';
 
@@ -409,6 +410,7 @@ export async function recognizeRegion(): Promise<void> {
       const answer = await streamRecognition(form);
       if ('sent' in answer && !('rows' in answer)) {
         setBusy(false);
+        jobSent(answer.sent);
         link.navigate('scanner');
         const eta = typeof answer.sent.eta === 'number' ? answer.sent.eta : SERVER_JOB_ETA;
         showNotification(t(FLOW_TEXTS.sent, { 0: formatEta(eta) }), false, true);

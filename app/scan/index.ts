@@ -1,5 +1,7 @@
 // The scanner tab: wires the photo scan flow into the shell, the loader and the board.
 import './scan.css';
+import './library.css';
+import './print.css';
 import { registerView } from '../shell/router';
 import { setBusy } from '../shell/notify';
 import { loaderHooks, loaderOverBoard, setLoaderDetail } from '../shell/loader';
@@ -10,12 +12,18 @@ import { hideSourcePanel, openSourcePanel, pickFile, renderCornerSelection, wire
 import { renderPhotoSwitcher, wirePhotoPuzzles } from './puzzles';
 import { scan } from './state';
 import { wireLibrary } from './library';
+import { renderLibrary, wireLibraryView } from './library-view';
+import { wireScanJobs } from './jobs';
+import { wirePrint } from './print';
 
 export function wireScan(): void {
   wireScanFlow();
   wireLibrary();
   wirePhotoPuzzles(pickFile);
-  registerView('scanner', () => undefined);
+  registerView('scanner', () => renderLibrary());
+  wireLibraryView(pickFile);
+  wireScanJobs();
+  wirePrint();
   loaderHooks.photoUrl = () => scan.photoUrl;
   Object.assign(loadHooks, {
     setBusy: (on: boolean) => setBusy(on),

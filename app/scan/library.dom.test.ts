@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLang, type BoardRecord, type PrintedSheet } from '../../rules/index';
 import { IDS } from '../../page/ids';
 import { loadPageBody } from '../shell/test-page';
@@ -177,5 +177,33 @@ describe('mergeLibrary', () => {
     ]);
     const older = mergeLibrary([entry('b2', '2026-03-05T09:00:00.000Z', { title: 'local' })], server);
     expect(older.find((e) => e.id === 'b2')?.title).toBe('server');
+  });
+});
+
+describe('switching between the puzzles of one photo', () => {
+  it('saves the board left and keeps its library id with its candidate', async () => {
+    const { switchCandidate } = await import('./puzzles');
+    const { scan } = await import('./state');
+    const { link } = await import('../board/play-link');
+    const spies = [
+      vi.spyOn(link, 'loadBoard').mockImplementation((record) => puzzle.load(record)),
+      vi.spyOn(link, 'navigate').mockImplementation(() => undefined),
+      vi.spyOn(link, 'render').mockImplementation(() => undefined),
+      vi.spyOn(link, 'prepareSolution').mockImplementation(() => Promise.resolve()),
+    ];
+    const linked = link.puzzle;
+    link.puzzle = puzzle;
+    board(3);
+    const first = { points: [], snapshot: { result: { rows: puzzle.rows, cols: puzzle.cols } } };
+    const second = { points: [], snapshot: { result: { rows: [[1]], cols: [[1]] }, cells: [[0]] } };
+    scan.current = first as never;
+    switchCandidate(second as never);
+    const [saved] = loadLibrary();
+    expect(saved).toMatchObject({ kind: 'scan', rows: [[1], [1], [1]] });
+    expect(first.snapshot).toMatchObject({ libraryId: saved.id });
+    expect(puzzle.rows).toEqual([[1]]);
+    spies.forEach((s) => s.mockRestore());
+    link.puzzle = linked;
+    scan.current = null;
   });
 });

@@ -49,6 +49,8 @@ export interface LibraryEntry {
   updated: string;
   fresh?: boolean;
   local?: boolean;
+  /** The server scan job the entry was collected from. */
+  job?: string;
 }
 
 const isEntry = (v: unknown): v is LibraryEntry => {
@@ -131,10 +133,10 @@ function redraw(): void {
  * Stores a list that `added` has just joined. When it grows past its room, the entries that fall off
  * are named in a notice whose undo brings them back and takes `added` out again.
  */
-function storeGrown(list: LibraryEntry[], added: LibraryEntry, onUndo?: () => void): void {
+function storeGrown(list: LibraryEntry[], added: LibraryEntry, onUndo?: () => void): LibraryEntry[] {
   saveLibrary(list);
   const dropped = list.slice(LIBRARY_MAX);
-  if (!dropped.length) return;
+  if (!dropped.length) return dropped;
   showNotification(t(LIBRARY_TEXTS.full, { 0: dropped[0].title }), false, false, {
     label: t(LIBRARY_TEXTS.undo),
     run: () => {
@@ -145,11 +147,13 @@ function storeGrown(list: LibraryEntry[], added: LibraryEntry, onUndo?: () => vo
       redraw();
     },
   });
+  return dropped;
 }
 
-/** Puts an entry first in place of any entry with its id (the room is kept as `storeGrown` does). */
-export function putFirst(entry: LibraryEntry, onUndo?: () => void): void {
-  storeGrown([entry, ...loadLibrary().filter((e) => e.id !== entry.id)], entry, onUndo);
+/** Puts an entry first in place of any entry with its id (the room is kept as `storeGrown` does);
+ * the entries that fell off. */
+export function putFirst(entry: LibraryEntry, onUndo?: () => void): LibraryEntry[] {
+  return storeGrown([entry, ...loadLibrary().filter((e) => e.id !== entry.id)], entry, onUndo);
 }
 
 function defaultTitle(created: string): string {
@@ -235,10 +239,15 @@ export function deleteLibraryEntry(id: string): void {
 export const AUTOSAVE_MS = 800;
 let autosaveTimer: number | null = null;
 
-/** Saves a board that has a library id 800 ms after its last render. */
-function autosave(): void {
+/** Drops a pending autosave (a save made at once makes it needless). */
+export function cancelAutosave(): void {
   if (autosaveTimer !== null) window.clearTimeout(autosaveTimer);
   autosaveTimer = null;
+}
+
+/** Saves a board that has a library id 800 ms after its last render. */
+function autosave(): void {
+  cancelAutosave();
   if (!puzzle.libraryId) return;
   autosaveTimer = window.setTimeout(() => {
     autosaveTimer = null;

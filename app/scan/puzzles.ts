@@ -9,6 +9,7 @@ import { loadRecognized } from '../board/loader';
 import { link } from '../board/play-link';
 import { recognizeRegion } from './flow';
 import { scan, type Candidate } from './state';
+import { saveBoardToLibrary } from './library';
 
 export const PUZZLES_TEXTS = {
   title: 'На фото {0}',
@@ -72,6 +73,7 @@ function keepCurrent(): void {
 /** Opens another candidate of the photo: from its snapshot when it has marks kept, else read anew. */
 export function switchCandidate(candidate: Candidate): void {
   if (isBusy() || candidate === scan.current) return;
+  saveBoardToLibrary();
   keepCurrent();
   scan.chosen = candidate;
   scan.corners = [];

@@ -16,6 +16,7 @@ describe('the browser platform', () => {
     expect(browserPlatform.hasNotifications()).toBe(false);
     expect(await browserPlatform.notificationsAllowed(true)).toBe(false);
     expect(await browserPlatform.updateWidget({ day: 1 })).toBe(false);
+    expect(await browserPlatform.takeWidgetRoute()).toBeNull();
     await expect(browserPlatform.scheduleReminders([{ id: 1, title: 'a', body: 'b', at: 0 }])).resolves.toBe(
       undefined,
     );
@@ -35,8 +36,13 @@ describe('the browser platform', () => {
           requestPermissions: record('request', { display: 'granted' }),
           schedule: record('schedule'),
           cancel: record('cancel'),
+          addListener: (name: unknown, fn: unknown) => {
+            calls.push(['listen', name]);
+            (fn as (event: unknown) => void)({ notification: { id: 205, extra: { route: '#warmup' } } });
+            return Promise.resolve();
+          },
         },
-        NevlaWidget: { update: record('widget') },
+        NevlaWidget: { update: record('widget'), takeRoute: record('route', { route: 'daily' }) },
       },
     };
     expect(browserPlatform.isNative()).toBe(true);
@@ -45,9 +51,15 @@ describe('the browser platform', () => {
     browserPlatform.haptic('medium');
     browserPlatform.haptic('success');
     expect(await browserPlatform.notificationsAllowed(true)).toBe(true);
-    await browserPlatform.scheduleReminders([{ id: 3, title: 'Серия', body: 'Пора', at: 1_700_000_000_000 }]);
+    await browserPlatform.scheduleReminders([
+      { id: 3, title: 'Серия', body: 'Пора', at: 1_700_000_000_000, route: '#warmup' },
+    ]);
     await browserPlatform.cancelReminders([3]);
     expect(await browserPlatform.updateWidget({ streak: 4 })).toBe(true);
+    expect(await browserPlatform.takeWidgetRoute()).toBe('daily');
+    const taps: unknown[] = [];
+    browserPlatform.onReminderTap((extra) => taps.push(extra));
+    expect(taps).toEqual([{ route: '#warmup' }]);
     expect(calls).toEqual([
       ['impact', { style: 'medium' }],
       ['notification', { type: 'success' }],
@@ -56,12 +68,20 @@ describe('the browser platform', () => {
         'schedule',
         {
           notifications: [
-            { id: 3, title: 'Серия', body: 'Пора', schedule: { at: new Date(1_700_000_000_000) } },
+            {
+              id: 3,
+              title: 'Серия',
+              body: 'Пора',
+              schedule: { at: new Date(1_700_000_000_000), allowWhileIdle: true },
+              extra: { route: '#warmup' },
+            },
           ],
         },
       ],
       ['cancel', { notifications: [{ id: 3 }] }],
-      ['widget', { record: '{"streak":4}' }],
+      ['widget', { data: '{"streak":4}' }],
+      ['route', undefined],
+      ['listen', 'localNotificationActionPerformed'],
     ]);
   });
 

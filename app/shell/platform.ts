@@ -11,6 +11,8 @@ export interface LocalReminder {
   body: string;
   /** When it fires, ms since 1970. */
   at: number;
+  /** Where a tap on it leads (an address hash). */
+  route?: string;
 }
 
 export interface ShareData {
@@ -33,8 +35,12 @@ export interface Platform {
   notificationsAllowed(ask: boolean): Promise<boolean>;
   scheduleReminders(list: LocalReminder[]): Promise<void>;
   cancelReminders(ids: number[]): Promise<void>;
+  /** Tells `handler` the extra data of every tapped notification. */
+  onReminderTap(handler: (extra: Record<string, unknown>) => void): void;
   /** Writes the widget's record; false where there is no widget. */
   updateWidget(record: unknown): Promise<boolean>;
+  /** The route of the last widget tap not taken yet, or null. */
+  takeWidgetRoute(): Promise<string | null>;
   /** Shares through the system sheet: "shared", "cancelled" or "unsupported". */
   share(data: ShareData): Promise<'shared' | 'cancelled' | 'unsupported'>;
 }
@@ -99,9 +105,25 @@ export const browserPlatform: Platform = {
         id: r.id,
         title: r.title,
         body: r.body,
-        schedule: { at: new Date(r.at) },
+        schedule: { at: new Date(r.at), allowWhileIdle: true },
+        extra: r.route ? { route: r.route } : {},
       })),
     });
+  },
+  onReminderTap(handler) {
+    const listen = plugin('LocalNotifications', 'addListener') as
+      ((name: string, fn: (event: unknown) => void) => Promise<unknown>) | null;
+    if (!listen) return;
+    try {
+      void Promise.resolve(
+        listen('localNotificationActionPerformed', (event) => {
+          const extra = (event as { notification?: { extra?: unknown } })?.notification?.extra;
+          if (extra && typeof extra === 'object') handler(extra as Record<string, unknown>);
+        }),
+      ).catch(() => undefined);
+    } catch {
+      // a failing plugin reports no taps
+    }
   },
   async cancelReminders(ids) {
     const cancel = plugin('LocalNotifications', 'cancel');
@@ -111,8 +133,14 @@ export const browserPlatform: Platform = {
   async updateWidget(record) {
     const update = plugin('NevlaWidget', 'update');
     if (!update) return false;
-    await update({ record: JSON.stringify(record) });
+    await update({ data: JSON.stringify(record) });
     return true;
+  },
+  async takeWidgetRoute() {
+    const take = plugin('NevlaWidget', 'takeRoute');
+    if (!take) return null;
+    const reply = (await take()) as { route?: unknown } | null | undefined;
+    return typeof reply?.route === 'string' && reply.route ? reply.route : null;
   },
   async share(data) {
     const nav = navigator as Navigator & { canShare?(d: ShareData): boolean };
@@ -148,10 +176,17 @@ export interface FakePlatform extends Platform {
   notifications: boolean;
   allowed: boolean;
   shareAnswer: 'shared' | 'cancelled' | 'unsupported';
+  /** The widget: whether it is there, the route its next `takeWidgetRoute` hands out, and a failing call. */
+  widget: boolean;
+  widgetRoute: string | null;
+  widgetFails: boolean;
+  /** Plays a tap on a notification carrying `extra`. */
+  tapReminder(extra: Record<string, unknown>): void;
 }
 
 /** A platform for tests: native or not, recording every call. */
 export function fakePlatform(native = true): FakePlatform {
+  const tapHandlers: Array<(extra: Record<string, unknown>) => void> = [];
   const fake: FakePlatform = {
     calls: [],
     native,
@@ -159,6 +194,10 @@ export function fakePlatform(native = true): FakePlatform {
     notifications: true,
     allowed: true,
     shareAnswer: 'shared',
+    widget: true,
+    widgetRoute: null,
+    widgetFails: false,
+    tapReminder: (extra) => tapHandlers.forEach((fn) => fn(extra)),
     isNative: () => fake.native,
     hasHaptics: () => fake.native && fake.haptics,
     hasNotifications: () => fake.native && fake.notifications,
@@ -169,9 +208,18 @@ export function fakePlatform(native = true): FakePlatform {
     },
     scheduleReminders: async (list) => void fake.calls.push(['scheduleReminders', list]),
     cancelReminders: async (ids) => void fake.calls.push(['cancelReminders', ids]),
+    onReminderTap: (handler) => void tapHandlers.push(handler),
     updateWidget: async (record) => {
       fake.calls.push(['updateWidget', record]);
-      return fake.native;
+      if (fake.widgetFails) throw new Error('widget');
+      return fake.native && fake.widget;
+    },
+    takeWidgetRoute: async () => {
+      fake.calls.push(['takeWidgetRoute', null]);
+      if (fake.widgetFails) throw new Error('widget');
+      const route = fake.native && fake.widget ? fake.widgetRoute : null;
+      fake.widgetRoute = null;
+      return route;
     },
     share: async (data) => {
       fake.calls.push(['share', data]);

@@ -11,6 +11,10 @@ import { wireAccount } from './profile';
 import { wireDone } from '../board/done-view';
 import { wireStreak } from '../catalog/streak-view';
 import { wirePreferences } from './preferences';
+import { wireDaily } from '../catalog/daily-view';
+import { wireStats } from '../catalog/stats-view';
+import { wireToday } from '../catalog/today-wire';
+import { wireCompetition } from '../community/index';
 import { wireLearn } from '../learn/wire';
 
 export type ScreenWire = () => void;
@@ -26,5 +30,9 @@ export const SCREENS: ScreenWire[] = [
   wirePreferences,
   wireStreak,
   wireDone,
+  wireDaily,
+  wireStats,
+  wireToday,
+  wireCompetition,
   wireLearn,
 ];

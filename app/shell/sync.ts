@@ -9,7 +9,6 @@ import {
   mergeBoardThemes,
   questProgress,
   t,
-  tournamentWindow,
   weekKey,
   type BoardThemeState,
   type LibraryItem,
@@ -21,12 +20,14 @@ import {
 } from '../../rules/index';
 import { loadTournamentRecord, TOURNAMENT_KEY } from '../../rules/tournament-record';
 import { loadStarted, mergeStarted, saveStartedList, startedHooks, type StartedItem } from '../board/started';
+import { tournamentSyncPayload } from '../community/tournament-record';
 import { postApi, refreshAccount } from './api';
 import { showNotification, TOAST_MS } from './notify';
 import { redrawView } from './router';
 import { sessionHooks, signedIn } from './session';
 import { PROGRESS_KEY, readProgress, readRecord, recordStore, storeHooks, writeSetting } from './store';
 import { languageChangedAt, storedLanguage } from './language';
+import { questsForSync } from '../catalog/quests';
 
 export const SYNC_DELAY_MS = 3000;
 /** Delay of the first rejected-tournament toast, and the gap between two of them. */
@@ -96,35 +97,6 @@ function derivedDays(): Record<string, number> {
 function removedIds(): string[] {
   const list = readRecord(REMOVED_KEY, []);
   return Array.isArray(list) ? list.filter((id): id is string => typeof id === 'string') : [];
-}
-
-function questsForSync(): Rec | null {
-  const state = questsStore.load();
-  if (!state || typeof state.day !== 'string') return null;
-  const done = isRec(state.done) ? Object.keys(state.done) : [];
-  const week = isRec(state.week) ? state.week : null;
-  return {
-    day: state.day,
-    list: Array.isArray(state.list) ? state.list : [],
-    done,
-    boost: typeof state.boost === 'number' ? state.boost : null,
-    week: week ? { key: week.key, quest: week.quest, done: !!week.done } : null,
-  };
-}
-
-function tournamentSyncPayload(now = Date.now()): Rec | null {
-  const record = tournamentStore.load();
-  const ids = Object.keys(record.solves);
-  if (!ids.length || !record.week) return null;
-  if (record.week !== tournamentWindow(now).week && record.week !== tournamentWindow(now - 600_000).week)
-    return null;
-  return {
-    week: record.week,
-    solves: ids.map((id) => {
-      const s = record.solves[id];
-      return { id, at: s.at, seconds: s.seconds, hints: s.hints, stars: s.stars, log: s.log };
-    }),
-  };
 }
 
 /** The body of POST /api/sync, built fresh from the local stores. */
@@ -245,6 +217,7 @@ export function mergeReply(reply: Rec, sentRemoved: readonly string[]): boolean 
 
   const library = Array.isArray(reply.library) ? (reply.library.filter(isRec) as LibraryItem[]) : [];
   libraryStore.save(mergeLibrary(libraryStore.load(), library, removed).slice(0, 30), true);
+  redrawView('scanner');
 
   if (isRec(reply.days))
     daysStore.save(mergeDays(daysStore.load(), reply.days as Record<string, number>), true);

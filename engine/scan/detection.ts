@@ -287,6 +287,8 @@ interface Evaluation {
   quad: Quad;
   counts: Counts | null;
   fitted: { quad: Quad; counts: Counts } | null;
+  /** The quad's canvas and the lattice read on it (the board's first reading when it is kept). */
+  read: { canvas: Gray; xs: number[]; ys: number[] };
 }
 
 function evaluate(g: Gray, rough: Quad, lang: Lang): Evaluation | null {
@@ -296,7 +298,13 @@ function evaluate(g: Gray, rough: Quad, lang: Lang): Evaluation | null {
   const { canvas, box } = region_canvas(g, quad);
   try {
     const [xs, ys] = lattice(canvas, box, false, counts, lang);
-    return { quality: lattice_quality(canvas, xs, ys), quad, counts, fitted: snapped?.fitted ?? null };
+    return {
+      quality: lattice_quality(canvas, xs, ys),
+      quad,
+      counts,
+      fitted: snapped?.fitted ?? null,
+      read: { canvas, xs, ys },
+    };
   } catch {
     return null;
   }
@@ -394,15 +402,14 @@ export function detect_loaded(g: Gray, lang: Lang = 'ru'): DetectReply {
   const found: Omit<PhotoCandidate, 'id'>[] = [];
   for (const e of kept) {
     try {
-      let quad = e.quad;
-      let counts = e.counts;
+      let { canvas, xs, ys } = e.read;
+      const quad = e.fitted ? e.fitted.quad : e.quad;
       if (e.fitted) {
-        quad = e.fitted.quad;
-        counts = e.fitted.counts;
+        const first = region_canvas(g, quad);
+        canvas = first.canvas;
+        [xs, ys] = lattice(canvas, first.box, false, e.fitted.counts, lang);
       }
-      const first = region_canvas(g, quad);
-      const [xs, ys] = lattice(first.canvas, first.box, false, counts, lang);
-      const scores = continuation_scores(first.canvas, xs, ys);
+      const scores = continuation_scores(canvas, xs, ys);
       let best = 0;
       for (let i = 1; i < 4; i++) if (scores[i] > scores[best]) best = i;
       const second = Math.max(...scores.filter((_, i) => i !== best));

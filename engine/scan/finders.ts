@@ -11,7 +11,7 @@ import {
   lib,
   median,
   morph,
-  percentile,
+  percentile_of,
   warp_affine,
 } from './pixels';
 
@@ -194,8 +194,7 @@ export function lattice_regions(g: Gray): Quad[] {
   if (!count) return [];
   const positive = new Float32Array(count);
   for (let i = 0, k = 0; i < hd.length; i++) if (hd[i] > 1e-6) positive[k++] = hd[i];
-  positive.sort();
-  const threshold = 0.35 * percentile(positive, 0.99);
+  const threshold = 0.35 * percentile_of(positive, 0.99);
   const mask: Gray = { width: g.width, height: g.height, data: new Uint8Array(hd.length) };
   for (let i = 0; i < hd.length; i++) if (hd[i] > threshold) mask.data[i] = 255;
   const closed = morph(mask, window, window, false);

@@ -60,27 +60,60 @@ function rowPass(
   const anchor = k >> 1;
   const m = n + k - 1;
   const none = minimum ? 255 : 0;
-  // g: running extreme from each block's start; h: from each block's end.
-  for (let j = 0; j < m; j++) {
-    const s = j - anchor;
-    const v = s >= 0 && s < n ? a[at + s] : none;
-    if (j % k === 0) g[j] = v;
-    else {
-      const p = g[j - 1];
-      g[j] = minimum ? (v < p ? v : p) : v > p ? v : p;
+  // h: the row padded with `none` on both sides; g: running extreme from each block's start,
+  // then h: from each block's end (blocks of k from the padded start).
+  h.fill(none, 0, anchor);
+  h.set(a.subarray(at, at + n), anchor);
+  h.fill(none, anchor + n, m);
+  if (minimum) rowMin(a, at, n, k, m, g, h);
+  else rowMax(a, at, n, k, m, g, h);
+}
+
+function rowMin(a: Uint8Array, at: number, n: number, k: number, m: number, g: Uint8Array, h: Uint8Array) {
+  for (let b = 0; b < m; b += k) {
+    const end = Math.min(m, b + k);
+    let p = h[b];
+    g[b] = p;
+    for (let j = b + 1; j < end; j++) {
+      const v = h[j];
+      p = v < p ? v : p;
+      g[j] = p;
     }
-    h[j] = v;
-  }
-  for (let j = m - 2; j >= 0; j--) {
-    if ((j + 1) % k === 0) continue;
-    const v = h[j];
-    const q = h[j + 1];
-    h[j] = minimum ? (v < q ? v : q) : v > q ? v : q;
+    let q = h[end - 1];
+    for (let j = end - 2; j >= b; j--) {
+      const v = h[j];
+      q = v < q ? v : q;
+      h[j] = q;
+    }
   }
   for (let i = 0; i < n; i++) {
     const x = h[i];
     const y = g[i + k - 1];
-    a[at + i] = minimum ? (x < y ? x : y) : x > y ? x : y;
+    a[at + i] = x < y ? x : y;
+  }
+}
+
+function rowMax(a: Uint8Array, at: number, n: number, k: number, m: number, g: Uint8Array, h: Uint8Array) {
+  for (let b = 0; b < m; b += k) {
+    const end = Math.min(m, b + k);
+    let p = h[b];
+    g[b] = p;
+    for (let j = b + 1; j < end; j++) {
+      const v = h[j];
+      p = v > p ? v : p;
+      g[j] = p;
+    }
+    let q = h[end - 1];
+    for (let j = end - 2; j >= b; j--) {
+      const v = h[j];
+      q = v > q ? v : q;
+      h[j] = q;
+    }
+  }
+  for (let i = 0; i < n; i++) {
+    const x = h[i];
+    const y = g[i + k - 1];
+    a[at + i] = x > y ? x : y;
   }
 }
 
@@ -124,38 +157,41 @@ function columnPass(
       }
     }
   }
-  for (let j = m - 2; j >= 0; j--) {
-    if ((j + 1) % k === 0) continue;
+  // h runs back from each block's end; each output row is ready as soon as its h row is
+  for (let j = m - 1; j >= 0; j--) {
     const row = j * width;
+    const fold = j < m - 1 && (j + 1) % k !== 0;
+    const out = j < height ? j * width : -1;
+    const gr = (j + k - 1) * width;
     if (minimum) {
-      for (let x = 0; x < width; x++) {
-        const v = h[row + x];
-        const q = h[row + width + x];
-        h[row + x] = v < q ? v : q;
+      if (fold) {
+        for (let x = 0; x < width; x++) {
+          const v = h[row + x];
+          const q = h[row + width + x];
+          h[row + x] = v < q ? v : q;
+        }
+      }
+      if (out >= 0) {
+        for (let x = 0; x < width; x++) {
+          const p = h[row + x];
+          const q = g[gr + x];
+          b[out + x] = p < q ? p : q;
+        }
       }
     } else {
-      for (let x = 0; x < width; x++) {
-        const v = h[row + x];
-        const q = h[row + width + x];
-        h[row + x] = v > q ? v : q;
+      if (fold) {
+        for (let x = 0; x < width; x++) {
+          const v = h[row + x];
+          const q = h[row + width + x];
+          h[row + x] = v > q ? v : q;
+        }
       }
-    }
-  }
-  for (let i = 0; i < height; i++) {
-    const hr = i * width;
-    const gr = (i + k - 1) * width;
-    const out = i * width;
-    if (minimum) {
-      for (let x = 0; x < width; x++) {
-        const p = h[hr + x];
-        const q = g[gr + x];
-        b[out + x] = p < q ? p : q;
-      }
-    } else {
-      for (let x = 0; x < width; x++) {
-        const p = h[hr + x];
-        const q = g[gr + x];
-        b[out + x] = p > q ? p : q;
+      if (out >= 0) {
+        for (let x = 0; x < width; x++) {
+          const p = h[row + x];
+          const q = g[gr + x];
+          b[out + x] = p > q ? p : q;
+        }
       }
     }
   }

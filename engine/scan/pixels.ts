@@ -239,12 +239,49 @@ export function median(values: readonly number[]): number {
   return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
 }
 
-export function percentile(sorted: ArrayLike<number>, q: number): number {
-  if (!sorted.length) return NaN;
-  const pos = (sorted.length - 1) * q;
+/** The k-th smallest of `a` (0-based) moved to a[k], smaller ones before it, larger ones after. */
+function select(a: Float32Array, k: number): void {
+  let lo = 0;
+  let hi = a.length - 1;
+  while (lo < hi) {
+    const x = a[lo];
+    const y = a[(lo + hi) >> 1];
+    const z = a[hi];
+    const pivot = x < y ? (y < z ? y : x < z ? z : x) : x < z ? x : y < z ? z : y;
+    // three-way split: [lo, lt) below the pivot, [lt, gt] equal to it, (gt, hi] above
+    let lt = lo;
+    let gt = hi;
+    let i = lo;
+    while (i <= gt) {
+      const v = a[i];
+      if (v < pivot) {
+        a[i++] = a[lt];
+        a[lt++] = v;
+      } else if (v > pivot) {
+        a[i] = a[gt];
+        a[gt--] = v;
+      } else i++;
+    }
+    if (k < lt) hi = lt - 1;
+    else if (k > gt) lo = gt + 1;
+    else return;
+  }
+}
+
+/**
+ * The q-quantile of the values, interpolated between the two nearest ranks as in a sorted list,
+ * found without sorting them all (their order is changed).
+ */
+export function percentile_of(values: Float32Array, q: number): number {
+  if (!values.length) return NaN;
+  const pos = (values.length - 1) * q;
   const lo = Math.floor(pos);
-  const hi = Math.ceil(pos);
-  return sorted[lo] + (sorted[hi] - sorted[lo]) * (pos - lo);
+  select(values, lo);
+  const low = values[lo];
+  if (Math.ceil(pos) === lo) return low;
+  let high = Infinity;
+  for (let i = lo + 1; i < values.length; i++) if (values[i] < high) high = values[i];
+  return low + (high - low) * (pos - lo);
 }
 
 /**
@@ -256,20 +293,24 @@ export function percentile(sorted: ArrayLike<number>, q: number): number {
 export function thin_across(g: Gray, vertical: boolean, longest = 24): Gray {
   const { width, height, data } = g;
   const out = gray(width, height);
+  const o = out.data;
+  // a line of pixels across the strokes: a row for vertical lines, a column for horizontal ones
   const lines = vertical ? height : width;
   const length = vertical ? width : height;
-  const at = vertical ? (l: number, i: number) => l * width + i : (l: number, i: number) => i * width + l;
+  const step = vertical ? 1 : width;
+  const next = vertical ? width : 1;
   for (let l = 0; l < lines; l++) {
+    const base = l * next;
     let i = 0;
     while (i < length) {
-      if (!data[at(l, i)]) {
+      if (!data[base + i * step]) {
         i++;
         continue;
       }
       let end = i;
-      while (end + 1 < length && data[at(l, end + 1)]) end++;
-      if (end - i < longest) out.data[at(l, (i + end) >> 1)] = 255;
-      else for (let k = i; k <= end; k++) out.data[at(l, k)] = 255;
+      while (end + 1 < length && data[base + (end + 1) * step]) end++;
+      if (end - i < longest) o[base + ((i + end) >> 1) * step] = 255;
+      else for (let k = i; k <= end; k++) o[base + k * step] = 255;
       i = end + 1;
     }
   }

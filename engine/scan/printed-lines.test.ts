@@ -115,16 +115,35 @@ describe('flatten_page', () => {
 });
 
 describe('block_trim', () => {
-  it('drops a thin clue line printed next to the frame when the 5 × 5 blocks line up without it', () => {
+  it.each([
+    ['one thin clue line printed next to the frame', 1],
+    ['a clue band ruled in three thin lines', 3],
+  ])('drops %s when the 5 × 5 blocks line up without it', (_, extra) => {
     const b = draw_board({ rows: 10, cols: 10, pitch: 30, clues: false });
-    // one thin ruled line a pitch above the top frame
-    const y = b.ys[0] - 30;
-    for (let x = b.xs[0]; x < b.xs[10]; x++) b.page.data[y * b.page.width + x] = 20;
+    const ruled = Array.from({ length: extra }, (_, i) => b.ys[0] - 30 * (extra - i));
+    for (const y of ruled) for (let x = b.xs[0]; x < b.xs[10]; x++) b.page.data[y * b.page.width + x] = 20;
     const box: Box = [b.xs[0], b.ys[0], b.xs[10], b.ys[10]];
-    const run = lines([y, ...b.ys]);
-    const trimmed = block_trim(b.page, box, true, run, 30);
+    const trimmed = block_trim(b.page, box, true, lines([...ruled, ...b.ys]), 30);
     expect(trimmed.map((l) => l.offset)).toEqual(b.ys);
-    // already in blocks: unchanged
+  });
+
+  it('keeps lines already in blocks and a run whose outer line is thick', () => {
+    const b = draw_board({ rows: 10, cols: 10, pitch: 30, clues: false });
+    const box: Box = [b.xs[0], b.ys[0], b.xs[10], b.ys[10]];
     expect(block_trim(b.page, box, true, lines(b.ys), 30)).toHaveLength(11);
+    // a heavy line beyond the frame is not a clue line: nothing is dropped
+    const y = b.ys[0] - 30;
+    for (let x = b.xs[0]; x < b.xs[10]; x++)
+      for (let k = -2; k < 2; k++) b.page.data[(y + k) * b.page.width + x] = 20;
+    expect(block_trim(b.page, box, true, lines([y, ...b.ys]), 30)).toHaveLength(12);
+  });
+
+  it('never drops a whole block: a board whose frame is as thin as its cell lines keeps its rows', () => {
+    const b = draw_board({ rows: 20, cols: 10, pitch: 30, clues: false, blocks: false });
+    for (const y of [b.ys[5], b.ys[10], b.ys[15]])
+      for (let k = -2; k < 2; k++)
+        b.page.data.fill(20, (y + k) * b.page.width + b.xs[0], (y + k) * b.page.width + b.xs[10]);
+    const box: Box = [b.xs[0], b.ys[0], b.xs[10], b.ys[20]];
+    expect(block_trim(b.page, box, true, lines(b.ys), 30)).toHaveLength(21);
   });
 });

@@ -339,9 +339,10 @@ function in_blocks(thick: readonly boolean[]): boolean {
 }
 
 /**
- * The lines trimmed so that the heavier lines fall on the 5 × 5 block pattern: at most two outer
- * lines dropped, far end first, and only thin ones. Returns the lines unchanged when already in
- * blocks, too short or no trim fits.
+ * The lines trimmed so that the heavier lines fall on the 5 × 5 block pattern: the fewest outer
+ * lines dropped (a clue band ruled like the grid gives several), never a whole block of five,
+ * far end first, and only thin ones. Returns the lines unchanged when already in blocks, too
+ * short or no trim fits.
  */
 export function block_trim(
   canvas: Gray,
@@ -373,7 +374,7 @@ export function block_trim(
   const thick = mass.map((m) => m >= heavy);
   if (in_blocks(thick)) return lines;
   const n = lines.length;
-  for (let drop = 1; drop <= 2; drop++) {
+  for (let drop = 1; drop <= Math.min(4, n - 11); drop++) {
     for (let far = drop; far >= 0; far--) {
       const near = drop - far;
       const kept = thick.slice(near, n - far);

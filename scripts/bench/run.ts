@@ -5,7 +5,7 @@ import { dirname } from 'node:path';
 import { MONO_GROUPS, REFERENCE_FILE, build_reference } from './mono';
 import { COLOR_GROUPS } from './colour';
 import { SAT_GROUPS } from './sat';
-import { DETECT_GROUPS } from './detect';
+import { DETECT_BROWSER, DETECT_GROUPS } from './detect';
 import { READING_GROUPS } from './reading';
 import { healthUnderPhotos } from './photo-load';
 import { BOARD_GROUPS } from './board';
@@ -26,7 +26,7 @@ const GROUPS: BenchGroup[] = [
   ...RATING_GROUPS,
 ];
 // Groups that time themselves (browser pages).
-const TIMED: TimedGroups[] = [BOARD_GROUPS];
+const TIMED: TimedGroups[] = [BOARD_GROUPS, DETECT_BROWSER];
 
 const args = process.argv.slice(2);
 const smoke = args.includes('--smoke');
@@ -90,6 +90,7 @@ for (const source of TIMED) {
         `p95 ${p95(times).toFixed(1)} ms, max ${Math.max(0, ...times).toFixed(1)} ms${target}`,
     );
     for (const line of wrong) console.log(`  ${line}`);
+    for (const line of group.report ?? []) console.log(line);
     failures += wrong.length;
   }
 }

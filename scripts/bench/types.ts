@@ -27,6 +27,8 @@ export interface TimedResult {
   times: number[];
   right: number;
   wrong: string[];
+  /** Lines printed after the group's result. */
+  report?: string[];
 }
 
 /** A source of groups that measure their own times, e.g. inside a browser page. */

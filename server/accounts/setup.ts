@@ -4,10 +4,13 @@ import type { Settings } from '../config';
 import type { DatabaseHandle } from '../db/index';
 import { makeMailer } from './mail';
 import { accountRoutes } from '../routes/accounts';
+import { syncJudging } from '../routes/competition';
+import { serverClock, type Clock } from '../competition/clock';
 
 export function accountPlugins(
   settings: Settings,
   database: DatabaseHandle,
+  clock: Clock = serverClock(),
 ): Array<(app: FastifyInstance) => void> {
   const mailer = makeMailer({
     outbox: settings.mailOutbox,
@@ -21,6 +24,7 @@ export function accountPlugins(
       mailer,
       adminEmails: settings.adminEmails,
       siteUrl: settings.siteUrl,
+      judgeSync: syncJudging(database, clock),
     }),
   ];
 }

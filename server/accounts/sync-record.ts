@@ -1,6 +1,7 @@
 // The account's synced records: the checks of an untrusted sync payload and the server's merge.
 import { ApiError, MESSAGES } from '../errors';
 import {
+  BOARD_THEMES,
   QUEST_XP,
   dayNumber,
   mergeBoardThemes,
@@ -52,6 +53,8 @@ export interface StoredTournament {
   solves: Record<string, TournamentSolveIn>;
   counted: Record<string, number>;
   rejected: Record<string, string>;
+  /** Booking time of the last judged solve of each field, so a solve sent again is not judged again. */
+  judged?: Record<string, string>;
 }
 
 export interface TournamentSolveIn {
@@ -339,22 +342,42 @@ async function mergeTournament(
           solves: { ...stored.solves },
           counted: { ...stored.counted },
           rejected: { ...stored.rejected },
+          judged: { ...stored.judged },
         }
-      : { week: incoming.week, solves: {}, counted: {}, rejected: {} };
+      : { week: incoming.week, solves: {}, counted: {}, rejected: {}, judged: {} };
+  const judged = out.judged ?? (out.judged = {});
   for (const { id: puzzle, ...solve } of incoming.solves) {
     if (Object.keys(out.solves).length >= SYNC_LIMITS.tournamentSolves && !own(out.solves, puzzle)) break;
-    if (own(out.counted, puzzle) || own(out.rejected, puzzle)) continue;
+    // Verdicts are kept for a bounded number of fields a week.
+    if (Object.keys(judged).length >= SYNC_LIMITS.tournamentSolves && !own(judged, puzzle)) break;
+    // The app sends every booked solve each time; only a new booking is judged.
+    if (own(judged, puzzle) && judged[puzzle] === solve.at) continue;
     out.solves[puzzle] = solve;
     const verdict = judge ? await judge(out.week, puzzle, solve) : null;
-    if (verdict && 'points' in verdict) {
-      out.counted[puzzle] = Math.max(0, Math.round(verdict.points));
-      delete out.solves[puzzle];
-    } else if (verdict) {
-      out.rejected[puzzle] = verdict.rejected;
-      delete out.solves[puzzle];
-    }
+    if (!verdict) continue;
+    judged[puzzle] = solve.at;
+    delete out.solves[puzzle];
+    if ('points' in verdict) {
+      // A field counts once, with its best judged solve.
+      const points = Math.max(0, Math.round(verdict.points));
+      out.counted[puzzle] = Math.max(points, own(out.counted, puzzle) ? out.counted[puzzle] : 0);
+      delete out.rejected[puzzle];
+    } else if (!own(out.counted, puzzle)) out.rejected[puzzle] = verdict.rejected;
   }
   return out;
+}
+
+/** Themes only the server gives (tournament prizes) are kept from the account's own record, never
+ * taken from a payload. */
+function payloadThemes(incoming: BoardThemeState, stored: BoardThemeState | null): BoardThemeState {
+  const owned: Record<string, number> = {};
+  for (const [id, at] of Object.entries(incoming.owned)) {
+    const prize = BOARD_THEMES.find(
+      (theme) => theme.id === id && theme.unlock && 'tournament' in theme.unlock,
+    );
+    if (!prize || (stored && own(stored.owned, id))) owned[id] = at;
+  }
+  return { ...incoming, owned };
 }
 
 /** The stored record with the payload merged in by each record's own rule. */
@@ -385,8 +408,8 @@ export async function mergeAccountData(
     quests: incoming.quests ? mergeQuests(stored.quests, incoming.quests, now) : stored.quests,
     themes: incoming.themes
       ? stored.themes
-        ? mergeBoardThemes(stored.themes, incoming.themes)
-        : incoming.themes
+        ? mergeBoardThemes(stored.themes, payloadThemes(incoming.themes, stored.themes))
+        : payloadThemes(incoming.themes, null)
       : stored.themes,
     tournament: incoming.tournament
       ? await mergeTournament(stored.tournament, incoming.tournament, options.judge ?? null)

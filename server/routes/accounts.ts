@@ -15,6 +15,8 @@ import {
   parseSyncPayload,
   readAccountData,
   syncReply,
+  type AccountData,
+  type SyncIn,
   type TournamentJudge,
 } from '../accounts/sync-record';
 
@@ -63,6 +65,12 @@ export interface AccountOptions {
   siteUrl?: string;
   now?: () => Date;
   judge?: TournamentJudge | null;
+  /** Prepares the judge of one sync before the record is locked, and what follows once it is stored. */
+  judgeSync?: (
+    request: FastifyRequest,
+    accountId: string,
+    incoming: SyncIn,
+  ) => Promise<{ judge: TournamentJudge; done: (merged: AccountData) => Promise<void> }>;
 }
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -323,9 +331,12 @@ export function accountRoutes(database: DatabaseHandle, options: AccountOptions)
     app.post('/api/sync', { bodyLimit: SYNC_BODY_LIMIT }, async (request) => {
       const row = await signedInAccount(request);
       const incoming = parseSyncPayload(request.body);
+      const judging = options.judgeSync ? await options.judgeSync(request, row.id, incoming) : null;
+      const judge = judging?.judge ?? options.judge;
       const merged = await store.updateRecord(database, row.id, (stored) =>
-        mergeAccountData(readAccountData(stored), incoming, { now: now(), judge: options.judge }),
+        mergeAccountData(readAccountData(stored), incoming, { now: now(), judge }),
       );
+      await judging?.done(merged);
       return syncReply(merged);
     });
   };

@@ -232,6 +232,22 @@ describe('touch', () => {
 });
 
 describe('fit', () => {
+  it.each([
+    [390, 844],
+    [1280, 800],
+  ])('lays the cells out in order at %d px: the centre of each cell is that cell', async (width, height) => {
+    const { page } = await boardPage(PLUS_5, { width, height });
+    const wrong = await page.evaluate(() =>
+      Array.from(document.querySelectorAll<HTMLElement>('#board button[data-row]')).flatMap((cell) => {
+        const box = cell.getBoundingClientRect();
+        const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+        return hit === cell ? [] : [`${cell.dataset.row}:${cell.dataset.col}`];
+      }),
+    );
+    expect(wrong).toEqual([]);
+    await page.close();
+  });
+
   it('fits a 60 × 60 board on a phone with touch-fit and lets it scroll', async () => {
     const { page } = await boardPage(DENSE_60, { width: 360, height: 640, touch: true });
     const box = (await cellButton(page, 0, 0).boundingBox())!;

@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../../server/app';
 import { ROOT } from '../../server/config';
 import { openDatabase, type DatabaseHandle } from '../../server/db/index';
+import { importCatalog } from '../../server/catalog/import';
 
 export function chromiumPath(): string {
   const given = process.env.CHROMIUM_PATH;
@@ -39,6 +40,8 @@ export async function startApp(
   const pageDir = join(ROOT, 'dist');
   if (!existsSync(join(pageDir, 'index.html'))) throw new Error('build the page first (npm run build)');
   const database = await openDatabase({ dataDir: 'memory' });
+  // as the server does at start: Today, the first view, reads the catalog and the puzzle of the day
+  await importCatalog(database);
   const plugins = typeof given === 'function' ? given(database) : given;
   const app = await buildServer({ settings: { pageDir, staticDir: join(ROOT, 'data') }, database, plugins });
   const url = await app.listen({ port: 0, host: '127.0.0.1' });

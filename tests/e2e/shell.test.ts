@@ -15,7 +15,7 @@ const TAB_LABELS = {
   ru: ['Сегодня', 'Наборы', 'Сканер', 'Сообщество', 'Профиль'],
   en: ['Today', 'Sets', 'Scanner', 'Community', 'Profile'],
 };
-const PENDING = { ru: 'Этот экран пока не готов.', en: 'This screen is not ready yet.' };
+const TODAY_TITLE = { ru: 'Ваша минутка на сегодня', en: 'Your minute for today' };
 
 async function open(lang: 'ru' | 'en', hash = '', init?: (page: Page) => Promise<unknown>) {
   const opened = await openPage(running, { 'nevla-lang': lang });
@@ -37,7 +37,7 @@ describe('the shell starts', () => {
     ).toEqual(TAB_LABELS[lang]);
     expect(await page.getAttribute('[data-tab="today"]', 'aria-current')).toBe('page');
     expect(await shownSections(page)).toEqual(['today']);
-    expect(await page.textContent('#today [data-pending] p')).toBe(PENDING[lang]);
+    expect(await page.textContent('#today .today-title')).toBe(TODAY_TITLE[lang]);
     expect(new URL(page.url()).hash).toBe('#today');
     const legal = await page.$$eval('[data-legal]', (links) => links.map((a) => a.getAttribute('href')));
     expect(legal).toEqual([`/terms?lang=${lang}`, `/privacy?lang=${lang}`]);
@@ -63,11 +63,12 @@ describe('routing', () => {
     await page.waitForFunction(() => document.body.dataset.view === 'today');
     await page.goForward();
     await page.waitForFunction(() => document.body.dataset.view === 'sets');
-    await page.goto(running.url + '/#league');
-    await page.waitForFunction(() => document.body.dataset.view === 'league');
+    // a view of the sets tab whose screen is not built yet
+    await page.goto(running.url + '/#demo');
+    await page.waitForFunction(() => document.body.dataset.view === 'demo');
     expect(await page.isVisible('#tab-bar')).toBe(false);
-    expect(await page.getAttribute('[data-tab="today"]', 'aria-current')).toBe('page');
-    await page.click('#league [data-pending] a');
+    expect(await page.getAttribute('[data-tab="sets"]', 'aria-current')).toBe('page');
+    await page.click('#demo [data-pending] a');
     await page.waitForFunction(() => document.body.dataset.view === 'today');
     await page.goto(running.url + '/#no-such-view');
     await page.waitForFunction(() => document.body.dataset.view === 'notfound');
