@@ -2,6 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cloneForDemo, demoBoard, demoHeartPicture, demoRows, demoStreakGoal, letterClues } from './demo-art';
 import { DEMO_TOPICS, availableDemos, demosDone, markDemoDone } from './topics';
+import { artOrSign } from './learn-screen';
+import { demoFrame } from './demo-art';
 
 beforeEach(() => {
   localStorage.clear();
@@ -113,6 +115,13 @@ describe('help topics', () => {
     expect(DEMO_TOPICS.map((x) => x.steps.length)).toEqual([2, 2, 3, 2, 2, 2, 2, 2, 2, 2, 2, 2, 2, 2, 2]);
     for (const topic of DEMO_TOPICS)
       for (const step of topic.steps) expect(step.art().length).toBeGreaterThan(0);
+  });
+
+  it('show the topic sign when every live element of a step is missing', () => {
+    const missing = [demoFrame(cloneForDemo(null)), demoFrame(cloneForDemo(null))];
+    expect(artOrSign(missing, '▣').map((n) => n.textContent)).toEqual(['▣']);
+    const board = [demoFrame(cloneForDemo(null)), demoBoard(['1.'])];
+    expect(artOrSign(board, '▣')).toBe(board);
   });
 
   it('keeps the finished topics; an unreadable value reads as none', () => {

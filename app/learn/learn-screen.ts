@@ -24,6 +24,7 @@ import {
   type TopicGroup,
 } from './topics';
 import { COACH_OFF_KEY, COACH_SEEN_KEY, coachOff, startTour } from './tour';
+import { demoBig } from './demo-art';
 
 export const LEARN_TEXTS = {
   back: 'К наборам',
@@ -291,6 +292,15 @@ function demoFrameStatic(): HTMLElement | null {
   return section;
 }
 
+/** The step's art; when every live element it copies is missing, the topic's sign in its place. */
+export function artOrSign(nodes: Node[], icon: string): Node[] {
+  const empty = (node: Node) =>
+    node instanceof Element
+      ? !node.textContent?.trim() && !node.querySelector('svg, canvas, button:not(.demo-missing *)')
+      : !node.textContent?.trim();
+  return nodes.every(empty) ? [demoBig(icon, '')] : nodes;
+}
+
 /** Draws the help topic of the route's argument at its current step. */
 export function showDemoStep(id: string | null): void {
   const topic = DEMO_TOPICS.find((x) => x.id === id);
@@ -310,7 +320,7 @@ export function showDemoStep(id: string | null): void {
     ...topic.steps.map((_, i) => h('li', { class: i < index ? 'done' : i === index ? 'now' : null })),
   );
   setText(byId(L.demoText), t(step.text));
-  replace(byId(L.demoArt), ...step.art());
+  replace(byId(L.demoArt), ...artOrSign(step.art(), topic.icon));
   show(byId(L.demoBack), index > 0);
   setText(
     byId(L.demoNext),
