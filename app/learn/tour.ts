@@ -158,7 +158,7 @@ export function ensureDialogs(): void {
       skip,
       h('div', { id: L.tourBody, class: 'tour-body' }),
       h('div', { id: L.tourDots, class: 'tour-dots', 'aria-hidden': 'true' }),
-      h('div', { class: 'tour-actions' }, back, next),
+      h('div', { class: 'tour-buttons' }, back, next),
     );
     skip.addEventListener('click', () => closeModal(dialog));
     back.addEventListener('click', () => {
@@ -194,7 +194,7 @@ export function ensureDialogs(): void {
       h('p', { class: 'eyebrow' }, t(TOUR_TEXTS.eyebrow)),
       h('h2', { id: 'news-title', class: 'news-title' }, t(TOUR_TEXTS.newsTitle)),
       h('ul', { id: L.newsList, class: 'news-list' }),
-      h('div', { class: 'tour-actions' }, later, go),
+      h('div', { class: 'tour-buttons' }, later, go),
     );
     later.addEventListener('click', () => closeModal(dialog));
     go.addEventListener('click', () => {
