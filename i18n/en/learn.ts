@@ -117,10 +117,8 @@ export const learn: TranslationTable = {
   'Неделя с другими игроками': 'A week with other players',
   'Задания недели — на «Сегодня». Выполнили задание — заберите награду.':
     'The weekly quests are on “Today”. Once a quest is done, collect its reward.',
-  'Задание недели': 'Weekly quest',
   'Лига: опыт за неделю ставит вас в группу до 30 игроков, лучшие поднимаются в следующую лигу. У турнира выходных свои поля.':
     "The league: the week's XP puts you in a group of up to 30 players, and the best move up to the next league. The weekend tournament has its own puzzles.",
-  'Лига недели': 'Weekly league',
   'Турнир выходных': 'Weekend tournament',
   'Кроссворд из журнала — в поле': 'A magazine puzzle on the board',
   'Во вкладке «Сканер» сфотографируйте кроссворд из журнала или выберите фото — Devez прочтёт числа.':
