@@ -63,12 +63,15 @@ describe('routing', () => {
     await page.waitForFunction(() => document.body.dataset.view === 'today');
     await page.goForward();
     await page.waitForFunction(() => document.body.dataset.view === 'sets');
-    // a view of the sets tab whose screen is not built yet
+    // a help topic without an id gives way to the Learn screen, a view of the sets tab without the tab bar
     await page.goto(running.url + '/#demo');
-    await page.waitForFunction(() => document.body.dataset.view === 'demo');
+    await page.waitForFunction(() => document.body.dataset.view === 'learn' && location.hash === '#learn');
     expect(await page.isVisible('#tab-bar')).toBe(false);
     expect(await page.getAttribute('[data-tab="sets"]', 'aria-current')).toBe('page');
-    await page.click('#demo [data-pending] a');
+    // a view whose screen is not built yet
+    await page.goto(running.url + '/#publish');
+    await page.waitForFunction(() => document.body.dataset.view === 'publish');
+    await page.click('#publish [data-pending] a');
     await page.waitForFunction(() => document.body.dataset.view === 'today');
     await page.goto(running.url + '/#no-such-view');
     await page.waitForFunction(() => document.body.dataset.view === 'notfound');
