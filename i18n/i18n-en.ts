@@ -12,6 +12,8 @@ import { competition } from './en/competition';
 import { creditChanges } from './en/credit-changes';
 import { daily } from './en/daily';
 import { drawing } from './en/drawing';
+import { friends } from './en/friends';
+import { grids } from './en/grids';
 import { device } from './en/device';
 import { hints } from './en/hints';
 import { library } from './en/library';
@@ -52,6 +54,8 @@ export const EN: TranslationTable = {
   ...creditChanges,
   ...daily,
   ...drawing,
+  ...friends,
+  ...grids,
   ...device,
   ...hints,
   ...library,

@@ -16,6 +16,7 @@ import { registerDailyResult } from './routes/daily-result';
 import { registerEvents } from './routes/events';
 import { registerDailyBoard } from './routes/daily-board';
 import { registerCompetition } from './routes/competition';
+import { registerFriends } from './routes/friends';
 import type { Clock } from './competition/clock';
 
 export const VERSION: string = (
@@ -114,6 +115,7 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   registerEvents(app, deps.database);
   registerDailyBoard(app, deps.database);
   registerCompetition(app, deps.database, deps.clock);
+  registerFriends(app, deps.database, deps.clock);
   for (const plugin of deps.plugins ?? []) await plugin(app);
 
   await registerFiles(app, deps.settings, (request, reply, status) =>

@@ -33,7 +33,7 @@ export function settleWideLayout(): void {
     else moveInto(area, hintCard);
   }
   const solution = byId('solution-card');
-  for (const id of ['clue-coach', IDS.statusBubble, 'solution-card']) {
+  for (const id of ['clue-coach', 'draw-panel', IDS.statusBubble, 'solution-card']) {
     const card = byId(id);
     if (!card) continue;
     if (wide && !play) moveInto(side, card);

@@ -19,7 +19,6 @@ import {
 } from '../../rules/index';
 import { counted } from '../../i18n/text';
 import { h, replace } from '../shell/dom';
-import { getApi } from '../shell/api';
 import { showNotification } from '../shell/notify';
 import { navigate, registerView } from '../shell/router';
 import { signedIn } from '../shell/session';
@@ -29,6 +28,7 @@ import { fetchDailyBoard, type DailyBoard, type DailyBoardRow } from './daily-bo
 import { keepArchiveMonth, renderArchiveMonth, resetArchiveMonth } from './daily-archive';
 import { fillDailyShareDialog, saveDailyCard, shareDailyCard, type DailyShareInput } from './daily-card';
 import { readProgress } from './io';
+import { renderDailyFriendsBoard } from '../community/friends-board';
 import { loadPack } from './loaders';
 import { pixelArtSvg } from './pixel-art';
 import type { PackFile, PuzzleRecord } from './records';
@@ -197,75 +197,6 @@ function puzzleArt(
   return box;
 }
 
-/** The Friends tab of the ranking: "Все" / "Друзья" for signed-in players. */
-const friendsTab = { on: false };
-
-export function renderDailyFriendsBoard(day: string, host: HTMLElement, own: HTMLElement[]): void {
-  if (!signedIn()) {
-    friendsTab.on = false;
-    replace(host);
-    return;
-  }
-  const list = h('div', { class: 'friends-board' });
-  const tab = (on: boolean, label: string) => {
-    const button = h(
-      'button',
-      { type: 'button', class: 'chip', 'aria-pressed': String(friendsTab.on === on) },
-      t(label),
-    );
-    button.addEventListener('click', () => {
-      friendsTab.on = on;
-      renderDailyFriendsBoard(day, host, own);
-    });
-    return button;
-  };
-  replace(
-    host,
-    h('div', { class: 'daily-switch', role: 'group' }, tab(false, T.all), tab(true, T.friends)),
-    list,
-  );
-  for (const node of own) node.hidden = friendsTab.on;
-  list.hidden = !friendsTab.on;
-  if (!friendsTab.on) return;
-  void (async () => {
-    let reply: {
-      friends?: number;
-      board?: Array<{
-        rank?: number | null;
-        name?: string;
-        seconds?: number;
-        solved?: boolean;
-        you?: boolean;
-      }>;
-    } | null;
-    try {
-      reply = await getApi(`/api/friends/board?day=${encodeURIComponent(day)}`);
-    } catch {
-      reply = null;
-    }
-    if (!friendsTab.on || !list.isConnected) return;
-    if (!reply) return replace(list, h('p', { class: 'daily-empty' }, t(T.boardOffline)));
-    if (!reply.friends || !reply.board?.length)
-      return replace(
-        list,
-        h('p', { class: 'daily-empty' }, t(T.noFriends), h('a', { href: '#friends' }, t(T.invite))),
-      );
-    const rows = reply.board.map((row) => {
-      const name = typeof row.name === 'string' ? row.name : '';
-      const status = row.rank ? formatTime(row.seconds ?? 0) : t(row.solved ? T.friendHints : T.friendOpen);
-      return h(
-        'li',
-        { class: `rank-row${row.you ? ' is-you' : ''}` },
-        h('span', { class: 'rank-rank' }, row.rank ? String(row.rank) : '—'),
-        h('span', { class: 'rank-avatar', 'aria-hidden': 'true' }, initial(name.replace(/^@/, ''))),
-        h('span', { class: 'rank-name' }, name),
-        h('span', { class: 'rank-time' }, status),
-      );
-    });
-    replace(list, h('ol', { class: 'daily-board-list' }, ...rows));
-  })();
-}
-
 export async function renderDaily(): Promise<void> {
   const section = document.getElementById('daily');
   if (!section) return;
@@ -364,7 +295,6 @@ export async function renderDaily(): Promise<void> {
     solved ? t(T.counting) : t(T.oneForAll, { 0: record.minutes ?? 5 }),
   );
   const players = h('span', { class: 'daily-players' });
-  const friendsHost = h('div', { class: 'daily-friends' });
   const boardHost = h('div', { class: 'daily-board' });
   const spreadHost = h('div', { class: 'daily-spread-host' });
   const note = h('p', { class: 'daily-note' }, session ? t(T.noteIn) : t(T.noteOut));
@@ -383,7 +313,6 @@ export async function renderDaily(): Promise<void> {
       players,
     ),
     line,
-    friendsHost,
     spreadHost,
     boardHost,
     note,
@@ -404,7 +333,7 @@ export async function renderDaily(): Promise<void> {
     ),
   );
   renderArchiveMonth(stock, readProgress(), archive);
-  renderDailyFriendsBoard(today, friendsHost, [boardHost, players]);
+  renderDailyFriendsBoard(today);
 
   const board = await fetchDailyBoard(today);
   if (turn !== rendered || !section.isConnected) return;

@@ -1,9 +1,13 @@
-// The weekend tournament and the weekly league: their views, the solve listener, the Today cards.
+// The weekend tournament, the weekly league and friends: their views, the solve listener, the Today cards,
+// the profile's friends line and the reminder check after start.
 import './community.css';
 import { registerView } from '../shell/router';
 import { syncHooks } from '../shell/sync';
 import { SOLVED_EVENT, type SolveSummary } from '../catalog/solve';
 import { todayHooks } from '../catalog/today-hooks';
+import { profileHooks } from '../shell/profile';
+import { friends } from './friends-api';
+import { acceptPendingInvite, checkFriendNudges, refreshFriends, renderFriends } from './friends';
 import { renderLeague, renderTodayLeague } from './league';
 import {
   bookTournamentSolve,
@@ -22,6 +26,11 @@ export function wireCompetition(): void {
   syncHooks.tournamentChanged = forgetTournamentCache;
   todayHooks.tournament = renderTodayTournament;
   todayHooks.league = renderTodayLeague;
+  registerView('friends', (code) => void renderFriends(code));
+  profileHooks.acceptPendingInvite = acceptPendingInvite;
+  profileHooks.friendsState = () => friends.state;
+  profileHooks.refreshFriends = refreshFriends;
+  void checkFriendNudges();
   installTestSeam();
 }
 

@@ -634,7 +634,7 @@ export function applyServerFeatures(reply: HealthReply | null): void {
   serverOffers.workshop = reply?.workshop === true;
   refreshAccountMenu();
   renderLoginOffer();
-  for (const view of ['profile', 'league', 'tournament', 'today', 'community']) redrawView(view);
+  for (const view of ['profile', 'league', 'tournament', 'today', 'community', 'friends']) redrawView(view);
   if (currentView === 'cpuzzle') redrawView('cpuzzle');
   if (serverOffers.authPassword && currentRoute()) {
     for (const view of ['sets', 'band', 'pack', 'kind', 'shelf', 'found', 'map']) redrawView(view);

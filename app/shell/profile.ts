@@ -5,6 +5,7 @@ import {
   achievements,
   countWord,
   dailyNumber,
+  dayKey,
   monthPicture,
   profileStats,
   t,
@@ -50,6 +51,8 @@ export const profileHooks: {
   refreshBadges?: () => void;
   acceptPendingInvite?: () => Promise<void>;
   friendsState?: () => { friends?: Array<{ streak?: number }> } | null;
+  /** Today's friends list from the server, kept as the friends state. */
+  refreshFriends?: () => Promise<{ friends?: Array<{ streak?: number }> }>;
   /** Fills a language switch group made after start-up (the account menu's). */
   fillLanguageSwitch?: (group: HTMLElement) => void;
 } = {};
@@ -189,9 +192,8 @@ function drawFriendsLine(line: HTMLElement): void {
   void (async () => {
     try {
       await profileHooks.acceptPendingInvite?.();
-      const day = new Date();
-      const key = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
-      const reply = await getApi(`/api/friends?day=${key}`);
+      const refresh = profileHooks.refreshFriends;
+      const reply = refresh ? await refresh() : await getApi(`/api/friends?day=${dayKey()}`);
       if (line.isConnected) setText(line, friendsText(reply as { friends?: Array<{ streak?: number }> }));
     } catch {
       // the first text stays

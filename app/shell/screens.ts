@@ -15,6 +15,7 @@ import { wireDaily } from '../catalog/daily-view';
 import { wireStats } from '../catalog/stats-view';
 import { wireToday } from '../catalog/today-wire';
 import { wireCompetition } from '../community/index';
+import { wireGrids } from '../board/grids-wire';
 import { wireLearn } from '../learn/wire';
 
 export type ScreenWire = () => void;
@@ -34,5 +35,6 @@ export const SCREENS: ScreenWire[] = [
   wireStats,
   wireToday,
   wireCompetition,
+  wireGrids,
   wireLearn,
 ];

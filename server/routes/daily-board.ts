@@ -1,11 +1,10 @@
-// The daily boards: the day's ranking, per-size times, a month of the archive, the friends board.
+// The daily boards: the day's ranking, per-size times, a month of the archive.
 import type { FastifyInstance } from 'fastify';
 import type { DatabaseHandle } from '../db/index';
 import { ApiError, MESSAGES } from '../errors';
 import { callerOf } from '../identity';
 import { requestLang } from '../lang';
 import { t } from '../../rules/i18n';
-import { AUTH_TEXTS } from './accounts';
 import { numberDay } from '../../rules/daily';
 import { MONTH_PICTURES } from '../../rules/month-pictures';
 import { dayDailyNumber, dayOnEarth, realDay } from '../judge';
@@ -77,14 +76,5 @@ export function registerDailyBoard(
     const name = MONTH_PICTURES[month][0];
     void reply.header('Cache-Control', 'no-store');
     return { days, trophy: { title: t(name, undefined, 'ru'), title_en: t(name, undefined, 'en') } };
-  });
-
-  // Friends come later: until then every player has none.
-  app.get('/api/friends/board', async (request, reply) => {
-    dayOf(request);
-    const caller = await callerOf(request);
-    if (!caller.account) throw new ApiError(401, AUTH_TEXTS.signedOut, 'signed_out');
-    void reply.header('Cache-Control', 'no-store');
-    return { friends: 0, board: [] };
   });
 }

@@ -65,9 +65,13 @@ const toast = (page: Page) => page.locator('#notification-text');
 
 async function loadBoard(page: Page): Promise<void> {
   await page.waitForFunction(() => 'nevlaBoard' in globalThis);
-  await page.evaluate((record) => {
-    (globalThis as unknown as { nevlaBoard: { load(r: unknown): void } }).nevlaBoard.load(record);
-  }, PLUS_5);
+  // a board kept in the scanner library: leaving it for the settings asks nothing
+  await page.evaluate(
+    (record) => {
+      (globalThis as unknown as { nevlaBoard: { load(r: unknown): void } }).nevlaBoard.load(record);
+    },
+    { ...PLUS_5, libraryId: 'settings-board' },
+  );
   await page.locator('#puzzle:not([hidden]) #board button[data-row]').first().waitFor();
 }
 
