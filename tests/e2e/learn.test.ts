@@ -2,19 +2,24 @@ import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { BrowserContextOptions, Page } from 'playwright-core';
 import { importCatalog } from '../../server/catalog/import';
+import { EnginePool } from '../../server/engine-pool';
+import { engineRoutes } from '../../server/routes/engine';
 import { EN } from '../../i18n/i18n-en';
 import { startApp, type Running } from './harness';
 
 vi.setConfig({ testTimeout: 120_000 });
 
 let running: Running;
+let pool: EnginePool;
 
 beforeAll(async () => {
-  running = await startApp();
+  pool = new EnginePool(1);
+  running = await startApp([engineRoutes(pool)]);
   await importCatalog(running.database);
 });
 afterAll(async () => {
   await running?.close();
+  await pool?.close();
 });
 
 type Lang = 'ru' | 'en';
@@ -214,5 +219,40 @@ describe('the tour, the news and the coach tips', () => {
     await page.evaluate(() => (location.hash = '#pack-easy-animals'));
     await poll(() => page.locator('.coach-tip').count()).toBe(1);
     await page.context().close();
+  });
+
+  it.each(LANGS)('the mistake tip tells what happened in each check mode, once (%s)', async (lang) => {
+    for (const [instant, words] of [
+      [
+        '1',
+        'Эта клетка должна быть другой — Devez исправил её. Когда жизни закончатся, поле начнётся заново.',
+      ],
+      [
+        '0',
+        'Проверка нашла неверные клетки — они в красной рамке. Исправьте их сами. Когда жизни закончатся, поле начнётся заново.',
+      ],
+    ] as const) {
+      const store = { ...RETURNING, 'nevla-instant-check': instant, 'nevla-coach-seen': '["pack"]' };
+      const { page } = await open('#pack-start', lang, store);
+      await page.locator('#pack .pack-tile[data-number="1"]').click();
+      await page.locator('#puzzle:not([hidden]) #board button[data-row]').first().waitFor();
+      // the top left cell of the first heart is empty: fill it until a life is gone
+      await poll(async () => {
+        await page.click('#board button[data-row="0"][data-col="0"]');
+        if (instant === '0') await page.click('#play-check');
+        return page.locator('.coach-tip').count();
+      }).toBe(1);
+      expect(await text(page, '.coach-tip p')).toBe(tr(lang, words));
+      expect(JSON.parse((await storeValue(page, 'nevla-coach-seen'))!)).toEqual(['pack', 'mistake']);
+      await page.click(`.coach-tip button:text-is("${tr(lang, 'Понятно')}")`);
+      if (instant === '1') {
+        // a second lost life shows nothing
+        const lives = await page.getAttribute('#play-lives', 'aria-label');
+        await page.click('#board button[data-row="0"][data-col="4"]');
+        await poll(() => page.getAttribute('#play-lives', 'aria-label')).not.toBe(lives);
+        expect(await page.locator('.coach-tip').count()).toBe(0);
+      }
+      await page.context().close();
+    }
   });
 });
