@@ -8,6 +8,7 @@ import { boardThemes } from './en/board-themes';
 import { catalog } from './en/catalog';
 import { clues } from './en/clues';
 import { colour } from './en/colour';
+import { community } from './en/community';
 import { competition } from './en/competition';
 import { creditChanges } from './en/credit-changes';
 import { daily } from './en/daily';
@@ -50,6 +51,7 @@ export const EN: TranslationTable = {
   ...catalog,
   ...clues,
   ...colour,
+  ...community,
   ...competition,
   ...creditChanges,
   ...daily,

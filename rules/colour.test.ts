@@ -71,7 +71,7 @@ describe('palette entries', () => {
 
   it('has English wording for names and name pairs', () => {
     expect(t('тёмный {0}', { 0: t('тёмно-синий', undefined, 'en') }, 'en')).toBe('dark navy');
-    expect(t('салатовый', undefined, 'en')).toBe('lime green');
+    expect(t('салатовый', undefined, 'en')).toBe('lime');
   });
 });
 

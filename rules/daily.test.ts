@@ -60,7 +60,7 @@ describe('texts of the puzzle of the day', () => {
 
   it('writes the share text in English', () => {
     expect(dailyShareText(40, 95, 0, { rank: 2, players: 1500 }, 'en')).toBe(
-      'Devez No 40 · 1:35 · no stars — place 2 of 1,500',
+      'Nevla #40 · 1:35 · no stars — place 2 of 1,500',
     );
   });
 

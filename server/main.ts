@@ -10,6 +10,8 @@ import { EnginePool } from './engine-pool';
 import { importCatalog } from './catalog/import';
 import { accountPlugins } from './accounts/setup';
 import { serverClock } from './competition/clock';
+import { communityRoutes } from './routes/community';
+import { poolFixer } from './community/checker';
 
 const settings = loadSettings();
 const database = await openDatabase({ url: settings.databaseUrl, dataDir: settings.dataDir }).catch(
@@ -35,6 +37,7 @@ const app = await buildServer({
     scanJobRoutes(database, poolReader(pool), { parallel: Math.max(1, Math.floor(pool.size / 4)) }),
     bookRoutes(database, poolSolver(pool)),
     ...accountPlugins(settings, database, clock),
+    communityRoutes(database, { fix: poolFixer(pool) }),
   ],
   logger: false,
   engineLoad: () => pool.load(),

@@ -16,6 +16,7 @@ import { wireStats } from '../catalog/stats-view';
 import { wireToday } from '../catalog/today-wire';
 import { wireCompetition } from '../community/index';
 import { wireGrids } from '../board/grids-wire';
+import { wireCommunityGrids } from '../community/grids-wire';
 import { wireLearn } from '../learn/wire';
 
 export type ScreenWire = () => void;
@@ -36,5 +37,6 @@ export const SCREENS: ScreenWire[] = [
   wireToday,
   wireCompetition,
   wireGrids,
+  wireCommunityGrids,
   wireLearn,
 ];

@@ -4,7 +4,8 @@
 // lines less a small inset. Columns: above the first horizontal line, between their two vertical
 // lines. Each band is binarised against its own paper level, grid strokes (components that cross the
 // whole band) are dropped, and the ink is split into connected components. In a row band the
-// components are joined left to right while the gap stays below a share of the typical digit width;
+// components are joined left to right while the gap stays below a share of the digit height and
+// their centres stand closer than the board's split between digits and numbers;
 // in a column band they are joined when they overlap vertically. A group of more than two digits is
 // split at its widest gap (numbers stop at 60). Each number becomes one crop of the grey picture with
 // a white margin; the band ends where a long stretch without ink begins.
@@ -17,6 +18,24 @@ export type Axis = 'rows' | 'cols';
 const INK_SHARE = 0.72;
 const MIN_INK_CONTRAST = 40;
 export type Box = [number, number, number, number];
+
+/**
+ * Distance between the centres of two digits of one number, in digit heights: the fixed split, the
+ * range where the board's split is looked for, and the least jump that makes one.
+ */
+const CENTRE_JOIN = 1.02;
+const CENTRE_LOW = 0.6;
+const CENTRE_HIGH = 1.5;
+const MIN_JUMP = 0.12;
+/** Where the board's split may fall: a jump elsewhere lies within one of the two clusters. */
+const SPLIT_LOW = 0.85;
+const SPLIT_HIGH = 1.05;
+
+/** A ruling darkens the band's paper level by this many grey levels and this share of it. */
+const RULING_CONTRAST = 14;
+const RULING_SHARE = 0.08;
+/** Most distance between neighbouring rulings of clue cells, in cells (one faint ruling may be missed). */
+const RULING_STEP = 2.3;
 
 /** Where one crop stands: its line, its place in the line, its box on the board picture. */
 export interface CropMeta {
@@ -77,6 +96,19 @@ export function band(gray: GrayImage, box: Box, transpose: boolean): GrayImage {
   return transpose ? { width: h, height: w, data: out } : { width: w, height: h, data: out };
 }
 
+/** The grey value at `share` of each cross-section of a band (a position along x), sorted dark to light. */
+function cross_levels(b: GrayImage, share: number): Uint8Array {
+  const { width, height, data } = b;
+  const level = new Uint8Array(width);
+  const column = new Uint8Array(height);
+  for (let x = 0; x < width; x++) {
+    for (let y = 0; y < height; y++) column[y] = data[y * width + x];
+    column.sort();
+    level[x] = column[Math.floor(share * (height - 1))];
+  }
+  return level;
+}
+
 /** Ink mask of a band: darker than its paper level by a share of its contrast; null without ink. */
 function ink(b: GrayImage): { mask: Uint8Array; paper: number } | null {
   // Each position along the band has its own paper level (shaded clue cells, shadows, the desk beside
@@ -84,13 +116,7 @@ function ink(b: GrayImage): { mask: Uint8Array; paper: number } | null {
   // a ruling line darkens its whole cross-section and so drops out.
   const { width, height, data } = b;
   if (!width || !height) return null;
-  const level = new Float32Array(width);
-  const column = new Uint8Array(height);
-  for (let x = 0; x < width; x++) {
-    for (let y = 0; y < height; y++) column[y] = data[y * width + x];
-    column.sort();
-    level[x] = column[Math.floor(0.8 * (height - 1))];
-  }
+  const level = cross_levels(b, 0.8);
   const mask = new Uint8Array(data.length);
   let any = false;
   for (let y = 0; y < height; y++)
@@ -177,17 +203,57 @@ export function glyphs(
   return { kept: list.filter((_, i) => digit[i]), clean: { width: b.width, height: b.height, data } };
 }
 
-/** The numbers of a row band (along x): groups of components, right end of the band first cut. */
-function row_numbers(parts: Component[], pitch: number): Component[][] {
+/** Row-band components in x order, with the band's median digit height. */
+function row_parts(parts: Component[], pitch: number): { parts: Component[]; height: number } {
   parts.sort((a, b) => a.x0 - b.x0);
-  const height = median(parts.map((c) => c.y1 - c.y0 + 1)) || pitch * 0.5;
-  // Digits of one number stand closer than a blank: about 0.2 and 0.45 of the font size.
-  const join = Math.max(1.5, 0.42 * height);
+  return { parts, height: median(parts.map((c) => c.y1 - c.y0 + 1)) || pitch * 0.5 };
+}
+
+const centre = (c: Component) => (c.x0 + c.x1) / 2;
+
+/** Edge gap under which two row components may belong to one number: about 0.2 and 0.45 of the font size. */
+const edge_join = (height: number) => Math.max(1.5, 0.42 * height);
+
+/**
+ * The board's split between digits of one number and neighbouring numbers, as a distance between
+ * centres in digit heights. A narrow digit ("1") leaves a gap beside it as wide as a blank, so the
+ * centres decide: one digit's advance is 0.75..0.95 of the digit height, a blank adds 0.35 or more.
+ * One type face serves a whole board, so the close pairs of all rows fall into two clusters; the
+ * widest jump between them is the split, else the fixed one.
+ */
+function centre_split(bands: readonly { parts: Component[]; height: number }[]): number {
+  const ratios: number[] = [];
+  for (const { parts, height } of bands)
+    for (let i = 1; i < parts.length; i++) {
+      const [a, b] = [parts[i - 1], parts[i]];
+      const full = (c: Component) => c.y1 - c.y0 + 1 >= 0.6 * height;
+      if (!full(a) || !full(b) || b.x0 - a.x1 - 1 > edge_join(height)) continue;
+      ratios.push((centre(b) - centre(a)) / height);
+    }
+  const within = ratios.filter((r) => r >= CENTRE_LOW && r <= CENTRE_HIGH).sort((a, b) => a - b);
+  let split = CENTRE_JOIN;
+  let widest = MIN_JUMP;
+  for (let i = 1; i < within.length; i++) {
+    const middle = (within[i] + within[i - 1]) / 2;
+    if (within[i] - within[i - 1] > widest && middle >= SPLIT_LOW && middle <= SPLIT_HIGH) {
+      widest = within[i] - within[i - 1];
+      split = middle;
+    }
+  }
+  return split;
+}
+
+/** The numbers of a row band (along x): components joined while close, by edge and by centre. */
+function row_numbers(band: { parts: Component[]; height: number }, split: number): Component[][] {
+  const { parts, height } = band;
+  const join = edge_join(height);
+  const reach = split * height;
   const groups: Component[][] = [];
   for (const c of parts) {
     const last = groups[groups.length - 1];
     const right = last ? Math.max(...last.map((p) => p.x1)) : -Infinity;
-    if (last && c.x0 - right - 1 <= join) last.push(c);
+    const near = last && centre(c) - centre(last[last.length - 1]) <= reach;
+    if (last && near && c.x0 - right - 1 <= join) last.push(c);
     else groups.push([c]);
   }
   return groups.flatMap((g) => split_wide(g));
@@ -283,6 +349,65 @@ function near_board(parts: Component[], band_length: number, pitch: number): Com
   return out;
 }
 
+/**
+ * Where the ruled clue cells of a band end: rulings across the band (narrow dips of its paper level)
+ * that follow each other from the board outward at most two cells and a bit apart; the outermost of
+ * them closes the clue area, and what lies beyond (a page's text, a title) is no clue. Null when the
+ * band has no such rulings.
+ */
+function ruled_end(b: GrayImage, along: number): number | null {
+  const { width, height } = b;
+  if (!width || !height) return null;
+  // A ruling darkens the whole cross-section; a number leaves paper at its sides.
+  const level = cross_levels(b, 0.95);
+  const half = Math.max(2, Math.round(0.5 * along));
+  const widest = Math.max(2, 0.2 * along);
+  const rulings: number[] = [];
+  // The local paper is the median level of a cell's stretch around x, kept in a sliding histogram.
+  const counts = new Uint32Array(256);
+  let inside = 0;
+  for (let x = 0; x < Math.min(width, half); x++, inside++) counts[level[x]]++;
+  const local_median = () => {
+    let seen = 0;
+    for (let v = 0; v < 256; v++) if ((seen += counts[v]) > (inside - 1) >> 1) return v;
+    return 255;
+  };
+  const brightest = level.reduce((m, v) => Math.max(m, v), 0);
+  let start = -1;
+  for (let x = 0; x <= width; x++) {
+    let dip = false;
+    if (x < width) {
+      if (x + half < width) {
+        counts[level[x + half]]++;
+        inside++;
+      }
+      if (x - half - 1 >= 0) {
+        counts[level[x - half - 1]]--;
+        inside--;
+      }
+      if (brightest - level[x] >= RULING_CONTRAST) {
+        const paper = local_median();
+        dip = paper - level[x] >= Math.max(RULING_CONTRAST, RULING_SHARE * paper);
+      }
+    }
+    if (dip && start < 0) start = x;
+    if (!dip && start >= 0) {
+      if (x - start <= widest) rulings.push((start + x - 1) / 2);
+      start = -1;
+    }
+  }
+  // The board is at the band's far end (x = width); its own line may reach into the band.
+  let edge = width;
+  let end: number | null = null;
+  for (const r of rulings.sort((p, q) => q - p)) {
+    if (width - r < 0.5 * along) continue;
+    if (edge - r > RULING_STEP * along) break;
+    edge = r;
+    end = r;
+  }
+  return end;
+}
+
 /** One crop per clue number of the board picture with lattice xs, ys, rows first, each line in order. */
 export function cut_clues(gray: GrayImage, xs: readonly number[], ys: readonly number[]): CutClues {
   const rows = ys.length - 1;
@@ -294,10 +419,21 @@ export function cut_clues(gray: GrayImage, xs: readonly number[], ys: readonly n
   const bands = { rows: [] as LineBand[], cols: [] as LineBand[] };
   const reach = (pitch: number, room: number) => Math.min(room, Math.round(30 * pitch));
 
-  const read_line = (axis: Axis, index: number, box: Box, transpose: boolean, pitch: number) => {
-    const { kept, clean: b } = glyphs(band(gray, box, transpose), pitch, transpose);
-    const found = near_board(kept, b.width, pitch);
-    const groups = axis === 'rows' ? row_numbers(found, pitch) : column_numbers(found);
+  const find = (box: Box, transpose: boolean, pitch: number, along: number) => {
+    const picture = band(gray, box, transpose);
+    const { kept, clean } = glyphs(picture, pitch, transpose);
+    const end = ruled_end(picture, along);
+    const inside = end === null ? kept : kept.filter((c) => c.x0 > end);
+    return { box, clean, found: near_board(inside, clean.width, pitch) };
+  };
+  const read_line = (
+    axis: Axis,
+    index: number,
+    line: ReturnType<typeof find>,
+    groups: Component[][],
+    transpose: boolean,
+  ) => {
+    const { box, clean: b, found } = line;
     const ordered = groups.map(bounds).sort((a, c) => a[0] - c[0]);
     const digit = median(found.map((c) => c.x1 - c.x0 + 1)) || 1;
     ordered.forEach((g, position) => {
@@ -330,17 +466,21 @@ export function cut_clues(gray: GrayImage, xs: readonly number[], ys: readonly n
     bands[axis].push({ box, focus });
   };
 
-  for (let r = 0; r < rows; r++) {
+  const row_lines = Array.from({ length: rows }, (_, r) => {
     const inset = Math.max(1, Math.round(0.1 * (ys[r + 1] - ys[r])));
     const right = Math.round(xs[0] - Math.max(2, 0.1 * px));
     const left = Math.max(0, right - reach(px, right));
-    read_line('rows', r, [left, Math.round(ys[r]) + inset, right, Math.round(ys[r + 1]) - inset], false, py);
-  }
+    const line = find([left, Math.round(ys[r]) + inset, right, Math.round(ys[r + 1]) - inset], false, py, px);
+    return { line, parts: row_parts(line.found, py) };
+  });
+  const split = centre_split(row_lines.map((l) => l.parts));
+  row_lines.forEach(({ line, parts }, r) => read_line('rows', r, line, row_numbers(parts, split), false));
   for (let c = 0; c < cols; c++) {
     const inset = Math.max(1, Math.round(0.1 * (xs[c + 1] - xs[c])));
     const bottom = Math.round(ys[0] - Math.max(2, 0.1 * py));
     const top = Math.max(0, bottom - reach(py, bottom));
-    read_line('cols', c, [Math.round(xs[c]) + inset, top, Math.round(xs[c + 1]) - inset, bottom], true, px);
+    const line = find([Math.round(xs[c]) + inset, top, Math.round(xs[c + 1]) - inset, bottom], true, px, py);
+    read_line('cols', c, line, column_numbers(line.found), true);
   }
   return { jobs, metadata, bands };
 }

@@ -3,6 +3,7 @@ import latin from '../../data/models/latin.json';
 import plain from '../../data/models/plain.json';
 import { serverModelRunner } from '../../server/models';
 import { drawBoard, SAMPLE_PICTURE } from '../../tests/scan-board';
+import { renderText } from '../../tests/text-image';
 import type { CropMeta } from './clue_cut';
 import { board_crops, interpret_clues, live_reader, pencil_marks, type ProgressEvent } from './marked';
 import type { NumberAlternative, Reading } from './number_guesses';
@@ -49,6 +50,87 @@ describe('clue crops', () => {
     expect(crops.jobs.every((c) => c.width > 4 && c.height > 4 && c.data.length === c.width * c.height)).toBe(
       true,
     );
+  });
+});
+
+function blurred(image: { width: number; height: number; data: Uint8Array }, radius: number) {
+  const { width, height, data } = image;
+  const out = new Uint8Array(data.length);
+  for (let y = 0; y < height; y++)
+    for (let x = 0; x < width; x++) {
+      let sum = 0;
+      let n = 0;
+      for (let dy = -radius; dy <= radius; dy++)
+        for (let dx = -radius; dx <= radius; dx++) {
+          const [sx, sy] = [x + dx, y + dy];
+          if (sx < 0 || sy < 0 || sx >= width || sy >= height) continue;
+          sum += data[sy * width + sx];
+          n++;
+        }
+      out[y * width + x] = Math.round(sum / n);
+    }
+  return { width, height, data: out };
+}
+
+describe('clue crops of numbers set close', () => {
+  // Numbers one blank apart in a narrow face, and a "1" whose own side room is about as wide.
+  const CLOSE = [
+    '###.######.....',
+    '#.##.######....',
+    '###########....',
+    '#.#............',
+    '###.#.###......',
+    '############...',
+    '#.##.......#...',
+    '...............',
+  ];
+  it.each([
+    ['Liberation Sans', 25],
+    ['Liberation Sans', 31],
+    ['Liberation Sans Bold', 24],
+    ['DejaVu Sans Bold', 26],
+    ['DejaVu Sans', 22],
+  ])('cuts one crop per number: %s at %i pixels a cell', (font, cell) => {
+    const board = drawBoard(CLOSE, { font, cell });
+    // A photo's softness: a light blur spreads the ink into the gaps.
+    const crops = board_crops({
+      gray: blurred(board.image, 1),
+      xs: board.xs,
+      ys: board.ys,
+    });
+    const perRow = board.rows.map(
+      (_, i) => crops.metadata.filter((m) => m.axis === 'rows' && m.index === i).length,
+    );
+    expect(perRow).toEqual(board.rows.map((l) => Math.max(1, l.length)));
+  });
+});
+
+describe('clue crops of ruled clue cells under a page of text', () => {
+  it('cuts nothing beyond the outermost ruling of the clue cells', () => {
+    const cell = 24;
+    const board = drawBoard(PICTURE, { clueCells: true, cell });
+    const pad = 2 * cell;
+    const { width, height } = board.image;
+    const data = new Uint8Array(width * (height + pad)).fill(255);
+    data.set(board.image.data, width * pad);
+    // A line of the page's text just beyond the clue cells, letters and a digit over every column.
+    const depth = Math.max(...board.cols.map((l) => Math.max(1, l.length)));
+    const line = renderText('ц4ц ц4ц ц4ц ц4ц ц4ц ц4ц ц4ц', width, cell, 0.6 * cell);
+    const at = pad + board.ys[0] - depth * cell - 1.1 * cell;
+    line.data.forEach((v, i) => {
+      const y = Math.round(at) + Math.floor(i / width);
+      if (v < 200) data[y * width + (i % width)] = v;
+    });
+    const shift = (lines: number[]) => lines.map((v) => v + pad);
+    const crops = board_crops({
+      gray: { width, height: height + pad, data },
+      xs: board.xs,
+      ys: shift(board.ys),
+    });
+    const perCol = board.cols.map(
+      (_, i) => crops.metadata.filter((m) => m.axis === 'cols' && m.index === i).length,
+    );
+    expect(perCol).toEqual(board.cols.map((l) => Math.max(1, l.length)));
   });
 });
 
@@ -153,6 +235,35 @@ describe('interpretation', () => {
       [[11], true],
     ]);
     expect(record.line_candidates.rows[2][0]).toEqual({ values: [], cost: 0 });
+  });
+});
+
+describe('interpretation of numbers that cannot stand in their line', () => {
+  // Row 0 prints "3 4"; its two numbers came as one crop read "34", which an 8-cell line cannot hold.
+  const board = drawBoard(['###.####', '#.......', '........']);
+  const cut = board_crops({ gray: board.image, xs: board.xs, ys: board.ys });
+  const second = cut.metadata.findIndex((m) => m.axis === 'rows' && m.index === 0 && m.position === 1);
+  const crops = {
+    ...cut,
+    jobs: cut.jobs.filter((_, i) => i !== second),
+    metadata: cut.metadata.filter((_, i) => i !== second),
+  };
+  const printed = crops.metadata.map((m, i) => (i === 0 ? 34 : (board[m.axis][m.index][m.position] ?? 0)));
+  const sure = printed.map((v) => reading(String(v), 0.99, v ? [{ value: v, weight: 1 }] : []));
+
+  it('takes the cheapest reading that fits, with the line in doubt and its numbers as guesses', () => {
+    const record = interpret_clues(crops, sure, sure, Array(6).fill(sure), false);
+    expect(record.rows).toEqual([[3, 4], [1], []]);
+    expect(record.uncertain).toEqual([
+      { axis: 'rows', index: 0, reason: 'Цифры прочитаны неуверенно — сверьте линию с фото.' },
+    ]);
+    expect(record.guesses).toEqual([
+      { axis: 'rows', index: 0, position: 0, value: 3, alternatives: [3] },
+      { axis: 'rows', index: 0, position: 1, value: 4, alternatives: [4] },
+    ]);
+    // A line whose readings all overflow it keeps what was read.
+    const wide = printed.map((v, i) => (i === 0 ? reading('59', 0.99, [{ value: 59, weight: 1 }]) : sure[i]));
+    expect(interpret_clues(crops, wide, wide, Array(6).fill(wide), false).rows[0]).toEqual([59]);
   });
 });
 

@@ -8,7 +8,9 @@
 // - Interpretation: every crop has eight readings (plain, Latin and the six views). Their votes
 //   (scores per number) and the CTC alternatives of the two model readings are mixed into one
 //   distribution over 1..60; the top value is the number, and a crop whose two readings do not agree
-//   becomes a guess with its other values, its line a doubt. A line of one crop read "0" is empty.
+//   becomes a guess with its other values, its line a doubt. Top values that cannot stand in the
+//   line (two numbers cut as one, a misread digit) give way to the line's cheapest reading that can,
+//   the line in doubt and its numbers guesses. A line of one crop read "0" is empty.
 //   Line candidates are the cheapest combinations of the numbers' values (cost: −ln of their
 //   shares), plus a two-digit number split into two and two neighbouring digits joined, each at a
 //   fixed extra cost; values that cannot stand in the line are left out. The paper evidence adds its
@@ -201,6 +203,14 @@ function crop_view(readings: readonly Reading[], sure: boolean): CropView {
   return { options, sure, zero };
 }
 
+/** Numbers that can stand in a line of `length` cells. */
+function fits_line(values: readonly number[], length: number): boolean {
+  return (
+    values.every((v) => v >= 1 && v <= length) &&
+    (values.length === 0 || values.reduce((s, v) => s + v, 0) + values.length - 1 <= length)
+  );
+}
+
 const cost_of = (share: number) => Math.round(-Math.log(Math.max(1e-6, share)) * 1000) / 1000;
 
 /** The cheapest readings of a line: combinations of its numbers' options, then splits and joins of the best. */
@@ -209,9 +219,7 @@ function line_readings(
   metas: readonly CropMeta[],
   length: number,
 ): LineReading[] {
-  const fits = (values: number[]) =>
-    values.every((v) => v >= 1 && v <= length) &&
-    (values.length === 0 || values.reduce((s, v) => s + v, 0) + values.length - 1 <= length);
+  const fits = (values: number[]) => fits_line(values, length);
   if (!views.length) return [{ values: [], cost: 0 }];
   if (views.length === 1 && views[0].zero)
     return [
@@ -444,16 +452,39 @@ export function interpret_clues(
   for (const axis of ['rows', 'cols'] as const)
     for (let index = 0; index < side(axis); index++) {
       const vs = line_views[axis][index];
-      const readings = line_readings(vs, line_metas[axis][index], side(axis === 'rows' ? 'cols' : 'rows'));
+      const length = side(axis === 'rows' ? 'cols' : 'rows');
+      const readings = line_readings(vs, line_metas[axis][index], length);
       ocr[axis][index] = readings;
       const empty = vs.length === 0 || (vs.length === 1 && readings[0]?.values.length === 0);
-      clues[axis][index] = empty ? [] : vs.map((v) => v.options[0]?.value ?? null);
+      const tops = vs.map((v) => v.options[0]?.value ?? null);
+      // Numbers that cannot stand in the line (two numbers read as one, a digit misread): the
+      // cheapest reading that can.
+      const refit =
+        !empty && tops.every((v) => v !== null) && !fits_line(tops as number[], length) && readings.length
+          ? readings[0].values
+          : null;
+      clues[axis][index] = empty ? [] : (refit ?? tops);
       if (vs.length === 0) uncertain.push({ axis, index, reason: texts(lang).t(DOUBT_EMPTY) });
       else if (!empty && vs.some((v) => !v.options.length))
         uncertain.push({ axis, index, reason: texts(lang).t(DOUBT_UNREAD) });
-      else if (!empty && vs.some((v) => !v.sure))
+      else if (!empty && (refit || vs.some((v) => !v.sure)))
         uncertain.push({ axis, index, reason: texts(lang).t(DOUBT_DIGITS) });
       if (empty) continue;
+      if (refit) {
+        refit.forEach((value, position) => {
+          const seen = readings
+            .filter((r) => r.values.length === refit.length)
+            .map((r) => r.values[position]);
+          guesses.push({
+            axis,
+            index,
+            position,
+            value,
+            alternatives: [...new Set(seen)].slice(0, OPTIONS_PER_NUMBER),
+          });
+        });
+        continue;
+      }
       vs.forEach((v, position) => {
         if (v.sure && v.options.length) return;
         guesses.push({

@@ -1,15 +1,17 @@
 // Reading accuracy: photographed boards read through the region reader on the server's models, and
 // the clues after the check and repair the app runs on them (solve, else reconstruction).
+// NEVLA_BENCH_PHOTOS lists photo-set folders (":" between them) to read instead of the committed set.
 import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { resolve } from 'node:path';
-import { set_model_runner } from '../../engine/scan/models';
+import { createModelRunner, type OrtLike, set_model_runner } from '../../engine/scan/models';
 import { detect_puzzles } from '../../engine/scan/detection';
 import { decode } from '../../engine/scan/photo';
 import { recognize_region } from '../../engine/scan/region';
 import { solve } from '../../engine/solve/mono/solver';
 import { reconstruct } from '../../engine/solve/repair/reconstruction';
 import { install_node_codecs } from '../../server/codecs';
-import { serverModelRunner } from '../../server/models';
+import { readModelFile, serverModelRunner } from '../../server/models';
 import { boardPhoto, type BoardPhoto } from '../../tests/scan-board';
 import type { FontName } from '../../tests/text-image';
 import { rng } from '../random';
@@ -26,8 +28,9 @@ interface Tally {
   boards: number;
   boards_exact: number;
   repaired_exact: number;
-  /** Boards that detection found with their true sizes. */
+  /** Boards that detection found with their true sizes, and of those the ones read exactly from its corners. */
   detected: number;
+  detected_exact: number;
   seconds: number[];
 }
 
@@ -40,11 +43,13 @@ const new_tally = (): Tally => ({
   boards_exact: 0,
   repaired_exact: 0,
   detected: 0,
+  detected_exact: 0,
   seconds: [],
 });
 
 /** One photographed board with its true corners (fractions, board's own top-left first) and clues. */
 interface Shot {
+  name: string;
   bytes: Uint8Array;
   points: [number, number][];
   rotation: number;
@@ -119,29 +124,47 @@ function samples(count: number): Sample[] {
 /**
  * Detection's part, counted apart: a candidate whose centre lies inside the true corners with the true
  * numbers of rows and columns. The reading itself starts from the true corners, so that its figures
- * are the reading's own.
+ * are the reading's own; the found candidate is read too, as the app reads it after detection.
  */
-async function detection_hit(photo: Shot, tally: Tally): Promise<void> {
+async function detection_hit(photo: Shot, tally: Tally): Promise<Shot | null> {
   const found = await detect_puzzles(await decode(photo.bytes));
   const [xs, ys] = [photo.points.map((p) => p[0]), photo.points.map((p) => p[1])];
-  const hit = found.candidates.some((c) => {
+  const hit = found.candidates.find((c) => {
     const cx = c.points.reduce((s, p) => s + p[0], 0) / 4;
     const cy = c.points.reduce((s, p) => s + p[1], 0) / 4;
     const inside =
       cx > Math.min(...xs) && cx < Math.max(...xs) && cy > Math.min(...ys) && cy < Math.max(...ys);
     return inside && c.rows === photo.rows.length && c.cols === photo.cols.length;
   });
-  if (hit) tally.detected++;
+  if (!hit) return null;
+  tally.detected++;
+  return { ...photo, points: hit.points, rotation: hit.rotation };
 }
 
 async function read_drawn(sample: Sample, tally: Tally): Promise<string> {
   const photo: BoardPhoto = await boardPhoto(sample.picture, sample.options);
-  return read_one({ ...photo, rotation: 0 }, tally);
+  return read_one({ ...photo, name: sample.id, rotation: 0 }, tally);
 }
 
-async function read_one(photo: Shot, tally: Tally): Promise<string> {
+/** The board read from detection's corners: every clue line equal. */
+async function read_detected(photo: Shot): Promise<boolean> {
+  try {
+    const record = await recognize_region(
+      photo.bytes,
+      { points: photo.points, rotation: photo.rotation },
+      null,
+      false,
+    );
+    return same(record.rows, photo.rows) && same(record.cols, photo.cols);
+  } catch {
+    return false;
+  }
+}
+
+async function read_one(photo: Shot, tally: Tally, detection = true): Promise<string> {
   await install_node_codecs();
-  await detection_hit(photo, tally).catch(() => undefined);
+  const found = detection ? await detection_hit(photo, tally).catch(() => null) : null;
+  if (found && (await read_detected(found))) tally.detected_exact++;
   const start = performance.now();
   let record;
   try {
@@ -229,7 +252,10 @@ function report(tally: Tally): string[] {
       `boards exact ${tally.boards_exact}/${tally.boards} (${percent(tally.boards_exact, tally.boards)}), ` +
       `after check and repair ${tally.repaired_exact}/${tally.boards} (${percent(tally.repaired_exact, tally.boards)}), ` +
       `p95 ${p95(tally.seconds).toFixed(2)} s per board (reading from the true corners); ` +
-      `detection found ${tally.detected}/${tally.boards} of these boards with their sizes`,
+      (tally.detected || tally.detected_exact
+        ? `detection found ${tally.detected}/${tally.boards} of these boards with their sizes, ` +
+          `${tally.detected_exact} of them read exactly from its corners`
+        : 'detection not run'),
   ];
 }
 
@@ -240,12 +266,17 @@ interface TruthPhoto {
 
 const PHOTOS = resolve(import.meta.dirname, '../../tests/scan/photos');
 
-/** The boards of the photo set, each with its photo's bytes. */
-function photo_set(): Shot[] {
-  const truth = JSON.parse(readFileSync(resolve(PHOTOS, 'truth.json'), 'utf8')) as TruthPhoto[];
+/** The boards of the photo sets, each with its photo's bytes. */
+function photo_set(folders = process.env.NEVLA_BENCH_PHOTOS?.split(':').filter(Boolean) ?? [PHOTOS]): Shot[] {
+  return folders.flatMap((folder) => one_set(folder));
+}
+
+function one_set(folder: string): Shot[] {
+  const truth = JSON.parse(readFileSync(resolve(folder, 'truth.json'), 'utf8')) as TruthPhoto[];
   return truth.flatMap((photo) =>
-    photo.boards.map((b) => ({
-      bytes: new Uint8Array(readFileSync(resolve(PHOTOS, photo.file))),
+    photo.boards.map((b, i) => ({
+      name: `${photo.file}${photo.boards.length > 1 ? `#${i + 1}` : ''}`,
+      bytes: new Uint8Array(readFileSync(resolve(folder, photo.file))),
       points: b.corners,
       rotation: b.rotation,
       rows: b.clues.rows,
@@ -256,6 +287,16 @@ function photo_set(): Shot[] {
 
 const drawn = new_tally();
 const shots = new_tally();
+const worker_shots = new_tally();
+
+const require = createRequire(import.meta.url);
+
+/** The phone's runtime: the web inference build on one thread, as the engine worker runs it. */
+function worker_runner() {
+  const web = require('onnxruntime-web') as OrtLike & { env: { wasm: { numThreads: number } } };
+  web.env.wasm.numThreads = 1;
+  return createModelRunner({ ort: web, readModel: readModelFile, provider: 'wasm' }).runModel;
+}
 
 export const READING_GROUPS: BenchGroup[] = [
   {
@@ -267,12 +308,27 @@ export const READING_GROUPS: BenchGroup[] = [
       return photo_set()
         .slice(0, smoke ? 1 : undefined)
         .map((shot, i): BenchCase => ({
-          id: `photo-board-${i}`,
+          id: `photo-board-${i} (${shot.name})`,
           expected: 'exact',
           run: () => read_one(shot, shots),
         }));
     },
     report: () => report(shots),
+  },
+  {
+    name: 'reading: printed sheets and a magazine page, photographed (worker runtime)',
+    target: 'numbers ≥ 99%, boards exact ≥ 95%',
+    measure: true,
+    cases: (smoke) => {
+      if (smoke) return 'the server host stands for it in a smoke run';
+      set_model_runner(worker_runner());
+      return photo_set().map((shot, i): BenchCase => ({
+        id: `photo-board-${i} (${shot.name})`,
+        expected: 'exact',
+        run: () => read_one(shot, worker_shots, false),
+      }));
+    },
+    report: () => report(worker_shots),
   },
   {
     name: 'reading: drawn boards photographed (server models)',
