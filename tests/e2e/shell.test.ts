@@ -68,11 +68,8 @@ describe('routing', () => {
     await page.waitForFunction(() => document.body.dataset.view === 'learn' && location.hash === '#learn');
     expect(await page.isVisible('#tab-bar')).toBe(false);
     expect(await page.getAttribute('[data-tab="sets"]', 'aria-current')).toBe('page');
-    // a view whose screen is not built yet
-    await page.goto(running.url + '/#publish');
-    await page.waitForFunction(() => document.body.dataset.view === 'publish');
-    await page.click('#publish [data-pending] a');
-    await page.waitForFunction(() => document.body.dataset.view === 'today');
+    await page.click('#learn .learn-back');
+    await page.waitForFunction(() => document.body.dataset.view === 'sets');
     await page.goto(running.url + '/#no-such-view');
     await page.waitForFunction(() => document.body.dataset.view === 'notfound');
     expect(await page.isVisible('#notfound h2')).toBe(true);
