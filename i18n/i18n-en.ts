@@ -19,6 +19,7 @@ import { device } from './en/device';
 import { hints } from './en/hints';
 import { library } from './en/library';
 import { hintRoad } from './en/hint-road';
+import { learn } from './en/learn';
 import { marks } from './en/marks';
 import { onboarding } from './en/onboarding';
 import { page } from './en/page';
@@ -61,6 +62,7 @@ export const EN: TranslationTable = {
   ...hints,
   ...library,
   ...hintRoad,
+  ...learn,
   ...marks,
   ...onboarding,
   ...page,

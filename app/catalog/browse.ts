@@ -16,6 +16,8 @@ import {
   type KindId,
 } from '../../rules/index';
 import { h, replace } from '../shell/dom';
+import { LEARN_IDS } from '../../page/ids';
+import { fillKindLearn } from '../learn/band';
 import { navigate, redrawView, routerHooks } from '../shell/router';
 import { readRecord, readSetting, writeSetting } from '../shell/store';
 import { serverOffers } from '../shell/api';
@@ -496,10 +498,12 @@ export async function renderKindScreen(arg: string | null): Promise<void> {
   );
   filterButton.addEventListener('click', () => openFilter({ kind, bands: [band.id] }));
   const shelves = h('div', { class: 'kind-shelves' });
+  const intro = h('div', { id: LEARN_IDS.kindIntro, class: 'kind-intro' });
   replace(
     body,
     head,
     tabs,
+    intro,
     h(
       'p',
       { class: 'sets-lead' },
@@ -523,7 +527,9 @@ export async function renderKindScreen(arg: string | null): Promise<void> {
       filterButton,
     ),
     shelves,
+    h('a', { id: LEARN_IDS.kindLearn, class: 'kind-learn', href: '#learn', hidden: true }),
   );
+  fillKindLearn(kind, intro);
   const currentStep = steps.querySelector<HTMLElement>('[aria-current]');
   if (currentStep && steps.scrollWidth > steps.clientWidth)
     steps.scrollLeft = currentStep.offsetLeft - (steps.clientWidth - currentStep.offsetWidth) / 2;

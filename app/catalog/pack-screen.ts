@@ -29,6 +29,8 @@ export const HIDE_TRIAL_KEY = 'nevla-hide-trial';
 /** Tile decoration another screen adds (puzzles that need guessing); unset leaves tiles as they are. */
 export const packScreenHooks: {
   decorateTile?: (node: HTMLElement, tile: PackTile, pack: PackFile, tiles: PackTile[]) => void;
+  /** The pack coach tip at the solved-count bar, placed between the header and the body. */
+  coachTip?: (anchor: Element | null, parent: Element, before: Element) => void;
 } = {};
 
 const progress = () => readProgress() as unknown as Progress;
@@ -320,6 +322,7 @@ function drawPack(root: HTMLElement, pack: PackFile): void {
   if (bonus) grid.append(bonus);
   page.append(grid, surprise(pack, tiles));
   replace(root, page);
+  requestAnimationFrame(() => packScreenHooks.coachTip?.(header.querySelector('.pack-progress'), page, grid));
 }
 
 /** The body of a pack laid out as one big picture: its pieces and the next one to solve. */

@@ -111,7 +111,8 @@ export function forgetOnboardingController(): void {
   controller = null;
 }
 
-/** At the first route: a player with progress or a started board has seen the tour; a new one skips the news. */
+/** At the first route, before the tour is marked: a player with progress or a started board has seen the
+ * tour; a new one skips the news. A seen tour leaves the news mark alone, so unseen news stay due. */
 export function setStartMarks(): void {
   if (readSetting(TOUR_SEEN_KEY) === null) {
     let started: unknown;
@@ -125,6 +126,7 @@ export function setStartMarks(): void {
       writeSetting(TOUR_SEEN_KEY, '1');
       return;
     }
+    // a new player: the tour comes, the current news never
+    if (readSetting(NEWS_SEEN_KEY) === null) writeSetting(NEWS_SEEN_KEY, NEWS_VERSION);
   }
-  if (readSetting(NEWS_SEEN_KEY) === null) writeSetting(NEWS_SEEN_KEY, NEWS_VERSION);
 }

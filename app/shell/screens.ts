@@ -17,6 +17,7 @@ import { wireToday } from '../catalog/today-wire';
 import { wireCompetition } from '../community/index';
 import { wireGrids } from '../board/grids-wire';
 import { wireCommunityGrids } from '../community/grids-wire';
+import { wireLearn } from '../learn/wire';
 
 export type ScreenWire = () => void;
 
@@ -37,4 +38,5 @@ export const SCREENS: ScreenWire[] = [
   wireCompetition,
   wireGrids,
   wireCommunityGrids,
+  wireLearn,
 ];

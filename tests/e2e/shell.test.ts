@@ -63,13 +63,13 @@ describe('routing', () => {
     await page.waitForFunction(() => document.body.dataset.view === 'today');
     await page.goForward();
     await page.waitForFunction(() => document.body.dataset.view === 'sets');
-    // a view of the sets tab whose screen is not built yet
+    // a help topic without an id gives way to the Learn screen, a view of the sets tab without the tab bar
     await page.goto(running.url + '/#demo');
-    await page.waitForFunction(() => document.body.dataset.view === 'demo');
+    await page.waitForFunction(() => document.body.dataset.view === 'learn' && location.hash === '#learn');
     expect(await page.isVisible('#tab-bar')).toBe(false);
     expect(await page.getAttribute('[data-tab="sets"]', 'aria-current')).toBe('page');
-    await page.click('#demo [data-pending] a');
-    await page.waitForFunction(() => document.body.dataset.view === 'today');
+    await page.click('#learn .learn-back');
+    await page.waitForFunction(() => document.body.dataset.view === 'sets');
     await page.goto(running.url + '/#no-such-view');
     await page.waitForFunction(() => document.body.dataset.view === 'notfound');
     expect(await page.isVisible('#notfound h2')).toBe(true);
