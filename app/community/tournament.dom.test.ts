@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLang } from '../../rules/index';
+import { EN } from '../../i18n/i18n-en';
 import type { PlayRecord, TournamentRecord } from '../../rules/index';
 import { TOURNAMENT_KEY } from '../../rules/tournament-record';
 import { puzzle } from '../shell/state';
@@ -130,6 +131,23 @@ describe('tournament tally', () => {
     }));
     expect(tournamentGapText(state({ rows: table }))).toBe(text);
   });
+});
+
+it('puts the points first in the English gap text', () => {
+  const scope = globalThis as { NEVLA_I18N?: unknown };
+  const saved = scope.NEVLA_I18N;
+  scope.NEVLA_I18N = { en: EN };
+  setLang('en');
+  try {
+    const rows = [
+      { rank: 2, name: 'x', points: 40, you: false },
+      { rank: 3, name: 'y', points: 25, you: true },
+    ];
+    expect(tournamentGapText(state({ rows }))).toBe('16 points to place 2');
+  } finally {
+    setLang('ru');
+    scope.NEVLA_I18N = saved;
+  }
 });
 
 describe('tournament sync payload', () => {

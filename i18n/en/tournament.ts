@@ -49,7 +49,7 @@ export const tournament: TranslationTable = {
   'Сколько очков за поле': 'Points per grid',
   'Уровень × 10 и 5 за каждую звезду; поле засчитывается один раз — лучшим результатом. Двойной XP на очки не действует. Таблица — ваша группа лиги этой недели.':
     "Level × 10 and 5 for each star; a grid counts once — with its best result. Double XP doesn't apply to points. The table is your league group this week.",
-  'до {0}-го — {1}': 'to place {0} — {1}',
+  'до {0}-го — {1}': '{1} to place {0}',
   'вы впереди': "you're ahead",
   'Турнир выходных · ещё {0}': 'Weekend tournament · {0} left',
   '{0}-е место · {1}': 'Place {0} · {1}',

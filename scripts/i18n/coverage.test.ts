@@ -3,7 +3,7 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { EN } from '../../i18n/i18n-en';
-import { countWord, plural, t } from '../../rules/i18n';
+import { countWord, localizeCatalog, plural, t } from '../../rules/i18n';
 import { catalogMisses, pageMisses, skeleton, sourceFileMisses, sourceMisses, tableLints } from './coverage';
 
 /** Source folders whose texts reach a player: page, rules, screens, onboarding, facade, engine, server. */
@@ -96,9 +96,25 @@ describe('the sweeps', () => {
     ['Строка {0}', 'Row', 'placeholders {0} against {}'],
     [' · на проверке', '· under review', 'edge spaces differ in "· under review"'],
     ['<b>Поле</b>', 'Grid', 'markup differs in "Grid"'],
+    ['Узор 12', 'Pattern', 'does not end in 12'],
   ])('lint %j → %j', (key, value, lint) => {
     const table = { ...EN, [key]: value } as Record<string, string | [string, string]>;
     expect(tableLints(table).join('\n')).toContain(lint);
+  });
+
+  it('keeps one English series title for the numbered packs of a series', () => {
+    const table = { ...EN, 'Животные 5': 'Animals 5', 'Животные 6': 'Beasts 6' };
+    expect(tableLints(table)).toEqual([
+      'Животные 6: series "Животные" is "Animals" elsewhere, "Beasts" here',
+    ]);
+    const record = localizeCatalog(
+      [{ title: 'Животные 5' }, { title: 'Животные 6', title_en: 'Animals 6' }],
+      'en',
+    );
+    (globalThis as { NEVLA_I18N?: unknown }).NEVLA_I18N = { en: table };
+    expect(localizeCatalog([{ title: 'Животные 5' }], 'en')).toEqual([{ title: 'Animals 5' }]);
+    (globalThis as { NEVLA_I18N?: unknown }).NEVLA_I18N = { en: EN };
+    expect(record[1].title).toBe('Animals 6');
   });
 
   it('reads the markup skeleton without the translated labels', () => {

@@ -167,6 +167,21 @@ export function tableLints(table: TranslationTable): string[] {
       lints.push(`${JSON.stringify(key)}: edge spaces differ in ${JSON.stringify(value)}`);
     if (skeleton(key) !== skeleton(value)) lints.push(`${key}: markup differs in "${value}"`);
   }
+  // numbered catalog names: one series, one English series title, the number kept at the end
+  const series = new Map<string, string>();
+  for (const [key, value] of Object.entries(table)) {
+    const numbered = /^(\p{Script=Cyrillic}[\p{L} -]*) (\d+)$/u.exec(key);
+    if (!numbered || typeof value !== 'string') continue;
+    const english = new RegExp(`^(.*) ${numbered[2]}$`).exec(value);
+    if (!english) {
+      lints.push(`${key}: "${value}" does not end in ${numbered[2]}`);
+      continue;
+    }
+    const seen = series.get(numbered[1]);
+    if (seen !== undefined && seen !== english[1])
+      lints.push(`${key}: series "${numbered[1]}" is "${seen}" elsewhere, "${english[1]}" here`);
+    else series.set(numbered[1], english[1]);
+  }
   for (const [key, value] of Object.entries(FINAL_VALUES))
     if (table[key] !== value) lints.push(`${key}: "${String(table[key])}" instead of "${value}"`);
   return lints;
