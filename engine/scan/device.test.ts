@@ -49,7 +49,7 @@ describe('engine call', () => {
     expect(route_for('/api/solve')).toEqual({ name: 'solve', message: 'Передайте числа строк и столбцов.' });
     expect(route_for('/api/difficulty', 'en')).toEqual({
       name: 'difficulty',
-      message: 'Send the row and column clues.',
+      message: 'Send the row and column numbers.',
     });
     expect(route_for('/api/suggest-clue')?.name).toBe('suggest-clue');
     for (const path of ['/api/puzzles', '/api/convert', '__proto__', 'constructor'])

@@ -133,7 +133,7 @@ describe('open_image', () => {
 
   it('says the size text in the call language', async () => {
     expect(await failure(open_image(jpegHeaderOnly(6000, 5000), 'en'))).toBe(
-      'The largest image size is 25 megapixels.',
+      'The maximum image size is 25 megapixels.',
     );
   });
 });

@@ -2,7 +2,7 @@ import type { TranslationTable } from '../../rules/i18n';
 
 // Reading the clues of a photo.
 export const reading: TranslationTable = {
-  'Некорректное выбранное поле.': 'Invalid selected area.',
+  'Некорректное выбранное поле.': 'Invalid selected grid.',
   'Цифры прочитаны неуверенно — сверьте линию с фото.':
     'The digits were read with doubt: compare the line with the photo.',
   'Чисел не видно — проверьте, пустая ли линия.': 'No numbers seen: check whether the line is empty.',

@@ -2,15 +2,15 @@ import type { TranslationTable } from '../../rules/i18n';
 
 // Photo operations: image checks and the grid.
 export const scan: TranslationTable = {
-  'Максимальный размер изображения — 25 мегапикселей.': 'The largest image size is 25 megapixels.',
+  'Максимальный размер изображения — 25 мегапикселей.': 'The maximum image size is 25 megapixels.',
   'Не удалось прочитать фото. Используйте JPEG, PNG, WebP или HEIC.':
     'The photo could not be read. Use JPEG, PNG, WebP or HEIC.',
   'Выберите изображение.': 'Choose an image.',
-  'Файл слишком большой. Максимум 12 МБ.': 'The file is too large. The limit is 12 MB.',
-  'Выберите изображение и поле.': 'Choose an image and an area.',
+  'Файл слишком большой. Максимум 12 МБ.': 'The file is too large. 12 MB at most.',
+  'Выберите изображение и поле.': 'Choose an image and a grid.',
   'Выберите автоматическое поле или ручные углы.': 'Choose either the detected area or manual corners.',
   'Без связи с сервером этот браузер не открывает HEIC. Выберите фото в JPEG или подключитесь к интернету.':
-    'This browser cannot open HEIC without a connection to the server. Choose a JPEG photo or connect to the internet.',
+    'Without a connection this browser can’t open HEIC. Choose a JPEG photo or connect to the internet.',
   'Не удалось открыть фото HEIC.': 'The HEIC photo could not be opened.',
   'Без связи с сервером это действие недоступно.':
     'This action is not available without a connection to the server.',

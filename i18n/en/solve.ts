@@ -11,12 +11,12 @@ export const solve: TranslationTable = {
     'In {0} {1}, every possible placement of the blocks requires you to {2} the cell at row {3}, column {4}.',
   закрасить: 'fill',
   'отметить пустой': 'cross out',
-  'Передайте числа строк и столбцов.': 'Send the row and column clues.',
-  'Передайте рисунок.': 'Send the picture.',
-  'Передайте числа и текущие клетки.': 'Send the clues and the current cells.',
-  'Передайте числа и выбранную линию.': 'Send the clues and the chosen line.',
+  'Передайте числа строк и столбцов.': 'Send the row and column numbers.',
+  'Передайте рисунок.': 'Send the drawing.',
+  'Передайте числа и текущие клетки.': 'Send the numbers and the current cells.',
+  'Передайте числа и выбранную линию.': 'Send the numbers and the chosen line.',
   'Передайте головоломку и варианты распознанных чисел.':
-    'Send the puzzle and the candidate readings of its numbers.',
+    'Send the puzzle and the recognised number options.',
   'Не удалось обработать фото. Попробуйте другое изображение.':
     'The photo could not be processed. Try another image.',
   'крайние положения блоков': 'extreme block positions',

@@ -181,6 +181,27 @@ describe('English table', () => {
     expect(t('тёмный {0}', { 0: t('розовый', undefined, 'en') }, 'en')).toBe('dark pink');
   });
 
+  it('gives the refusals of the phone engine in their English', () => {
+    const refusals = {
+      'Передайте числа строк и столбцов.': 'Send the row and column numbers.',
+      'Передайте рисунок.': 'Send the drawing.',
+      'Передайте числа и текущие клетки.': 'Send the numbers and the current cells.',
+      'Передайте числа и выбранную линию.': 'Send the numbers and the chosen line.',
+      'Передайте головоломку и варианты распознанных чисел.':
+        'Send the puzzle and the recognised number options.',
+      'Выберите изображение.': 'Choose an image.',
+      'Файл слишком большой. Максимум 12 МБ.': 'The file is too large. 12 MB at most.',
+      'Без связи с сервером этот браузер не открывает HEIC. Выберите фото в JPEG или подключитесь к интернету.':
+        'Without a connection this browser can’t open HEIC. Choose a JPEG photo or connect to the internet.',
+      'Максимальный размер изображения — 25 мегапикселей.': 'The maximum image size is 25 megapixels.',
+      'Некорректное выбранное поле.': 'Invalid selected grid.',
+      'Выберите изображение и поле.': 'Choose an image and a grid.',
+      'Без связи с сервером это действие недоступно.':
+        'This action is not available without a connection to the server.',
+    };
+    for (const [key, value] of Object.entries(refusals)) expect(t(key, undefined, 'en'), key).toBe(value);
+  });
+
   it('fills placeholders and keeps the last value of a repeated key', () => {
     expect(t('Строка {0}', { 0: 7 }, 'en')).toBe('Row 7');
     expect(t('Строка {0}', undefined, 'en')).toBe('Row {0}');

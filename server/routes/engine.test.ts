@@ -61,8 +61,8 @@ describe('engine operations over HTTP', () => {
   it.each([
     ['[]', undefined, 'Передайте числа строк и столбцов.'],
     ['null', undefined, 'Передайте числа строк и столбцов.'],
-    ['{"rows":', 'en', 'Send the row and column clues.'],
-    ['', 'en', 'Send the row and column clues.'],
+    ['{"rows":', 'en', 'Send the row and column numbers.'],
+    ['', 'en', 'Send the row and column numbers.'],
   ])('body %j in %s is a 400 with the route message', async (payload, lang, message) => {
     const res = await post('/api/solve', payload, lang ? { 'accept-language': lang } : {});
     expect(res.statusCode).toBe(400);
@@ -138,12 +138,12 @@ describe('engine operations over HTTP', () => {
   });
 
   it.each([
-    ['/api/difficulty', 'Send the row and column clues.'],
-    ['/api/drawing', 'Send the picture.'],
-    ['/api/check', 'Send the clues and the current cells.'],
-    ['/api/step', 'Send the clues and the current cells.'],
-    ['/api/suggest-clue', 'Send the clues and the chosen line.'],
-    ['/api/reconstruct', 'Send the puzzle and the candidate readings of its numbers.'],
+    ['/api/difficulty', 'Send the row and column numbers.'],
+    ['/api/drawing', 'Send the drawing.'],
+    ['/api/check', 'Send the numbers and the current cells.'],
+    ['/api/step', 'Send the numbers and the current cells.'],
+    ['/api/suggest-clue', 'Send the numbers and the chosen line.'],
+    ['/api/reconstruct', 'Send the puzzle and the recognised number options.'],
   ])('%s rejects a body that is not an object in English', async (path, message) => {
     const res = await post(path, '[1]', { 'accept-language': 'en' });
     expect(res.statusCode).toBe(400);

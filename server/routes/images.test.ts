@@ -107,7 +107,7 @@ describe('image routes', () => {
 
   it('answers in the request language', async () => {
     const reply = await send('/api/detect', [{ name: 'image', value: junk(MAX_BYTES + 1) }], 'en');
-    expect(reply.json()).toEqual({ error: 'The file is too large. The limit is 12 MB.' });
+    expect(reply.json()).toEqual({ error: 'The file is too large. 12 MB at most.' });
   });
 
   it('refuses a body that is not a form as a form without image', async () => {
