@@ -66,9 +66,9 @@ describe('texts of the puzzle of the day', () => {
 
   it.each([
     [1, 'решил 1', 'solved by 1'],
-    [0, 'решили 0', 'solved by 0'],
-    [21, 'решили 21', 'solved by 21'],
-    [1234, `решили 1${NBSP}234`, 'solved by 1,234'],
+    [0, 'решили 0', 'solved 0'],
+    [21, 'решили 21', 'solved 21'],
+    [1234, `решили 1${NBSP}234`, 'solved 1,234'],
   ])('solver count %i', (count, ru, en) => {
     expect(dailySolvers(count)).toBe(ru);
     expect(dailySolvers(count, 'en')).toBe(en);

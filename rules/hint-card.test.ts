@@ -227,7 +227,7 @@ describe('hint player steps of a "simple" line step', () => {
         label: 'Block 7',
         view: 'block',
         block: 0,
-        text: 'Block 7: the leftmost position is blue, the rightmost one is orange. Where they overlap, the cells are filled in every layout — 4 cells.',
+        text: 'Block 7: the leftmost position is blue, the rightmost is orange. Where they overlap, the cells are filled in every layout — 4 cells.',
       },
       { label: 'Result', view: 'result', text: 'In all, fill 4 cells.' },
     ]);
@@ -294,7 +294,7 @@ describe('hint player steps of a whole-line step', () => {
       'Во всех раскладах эти клетки закрашены — 1 клетка. Ни в одном раскладе здесь нет блока — 1 крестик.',
     ]);
     expect(hintPlayerSteps(step, 'en')[1].text).toBe(
-      'The leftmost layout (of more than 200 layouts in all).',
+      'The leftmost layout (more than 200 layouts in all).',
     );
   });
 
@@ -345,7 +345,7 @@ describe('hint player steps of a probe', () => {
     expect(hintPlayerSteps(step, 'en').map((s) => s.text)).toEqual([
       'Suppose cell 2:5 is filled and go on solving from there.',
       'Then the numbers no longer fit in column 4 — that cannot be.',
-      'So cell 2:5 is empty — put a cross.',
+      'So cell 2:5 is empty — we put a cross.',
     ]);
   });
 

@@ -67,7 +67,7 @@ export const accounts: TranslationTable = {
   Войти: 'Sign in',
   'Вы вошли. Прогресс с этого устройства теперь в аккаунте.':
     'You are signed in. Progress from this device is now in the account.',
-  'Мы отправили письмо на ': 'We have sent an e-mail to ',
+  'Мы отправили письмо на ': 'We sent an email to ',
   '. Введите код из письма или нажмите в нём ссылку — и вы войдёте, а прогресс перенесётся в аккаунт.':
     '. Enter the code from it or open its link — you will be signed in and your progress moves into the account.',
   'Введите код из письма — 6–8 цифр.': 'Enter the code from the e-mail — 6–8 digits.',

@@ -136,7 +136,7 @@ export const community: TranslationTable = {
   'Здесь будут ваши поля — и те, что ждут модератора. Нарисуйте поле или возьмите своё из сканов.':
     'Your grids will be here — including those waiting for a moderator. Draw a grid or take one of your scans.',
   Повторить: 'Retry',
-  ' · на проверке': ' · in review',
+  ' · на проверке': ' · under review',
   ' · отклонено': ' · rejected',
   'ваше поле': 'your grid',
   'Поле {0}, {1}, {2}×{3}, {4}, автор {5}': 'Grid {0}, {1}, {2}×{3}, {4}, by {5}',

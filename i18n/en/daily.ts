@@ -21,7 +21,7 @@ export const daily: TranslationTable = {
   'Одна на всех · около {0} мин': 'The same for everyone · about {0} min',
   'В рейтинге только решения в приложении, без подсказок': 'Only solves in the app without hints are ranked',
   'В рейтинге только решения в приложении, без подсказок. ':
-    'Only solves in the app without hints are ranked. ',
+    'Only solutions in the app without hints count for the ranking. ',
   'Войдите, чтобы попасть в него': 'Sign in to get on it',
   'Время всех игроков сегодня': 'Everyone’s times today',
   'вы — {0}': 'you — {0}',
@@ -52,7 +52,7 @@ export const daily: TranslationTable = {
   '{0}: головоломка № {1}{2}': '{0}: puzzle No {1}{2}',
   ', решена в свой день': ', solved on the day',
   ', решена позже': ', solved later',
-  ', начата — {0}%': ', started — {0}%',
+  ', начата — {0}%': ', begun — {0}%',
   'в свой день': 'on the day',
   позже: 'later',
   начато: 'started',

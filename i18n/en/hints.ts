@@ -58,12 +58,12 @@ export const hints: TranslationTable = {
     'The block {0} in a line of {1} cells: room {2} — that is how far it can move.',
   'Блоки {0} = {1} и {2} между ними — {3} из {4} клеток: запас {5}.':
     'The blocks {0} = {1} and the {2} between them take {3} of {4} cells: room {5}.',
-  левое: 'leftmost',
-  правое: 'rightmost',
-  верхнее: 'topmost',
-  нижнее: 'bottommost',
+  левое: 'left',
+  правое: 'right',
+  верхнее: 'top',
+  нижнее: 'bottom',
   'Блок {0}: самое {1} положение — синее, самое {2} — оранжевое{3}. ':
-    'Block {0}: the {1} position is blue, the {2} one is orange{3}. ',
+    'Block {0}: the {1}most position is blue, the {2}most is orange{3}. ',
   '; дальше его не пускают отмеченные клетки': '; the marked cells keep it from going further',
   'Где они совпали, клетки закрашены при любом раскладе — {0}{1}.':
     'Where they overlap, the cells are filled in every layout — {0}{1}.',
@@ -76,7 +76,7 @@ export const hints: TranslationTable = {
   'Самый левый расклад': 'The leftmost layout',
   'Самый правый расклад': 'The rightmost layout',
   'Один из средних раскладов': 'One of the middle layouts',
-  ' (всего {0})': ' (of {0} in all)',
+  ' (всего {0})': ' ({0} in all)',
   'Единственный расклад, который подходит.': 'The only layout that fits.',
   'Во всех раскладах эти клетки закрашены — {0}.': 'These cells are filled in every layout — {0}.',
   'Ни в одном раскладе здесь нет блока — {0}.': 'No layout has a block here — {0}.',
@@ -89,7 +89,7 @@ export const hints: TranslationTable = {
   'Через несколько проб поле приходит к противоречию — так не бывает.':
     'After a few probes the board reaches a contradiction — that cannot be.',
   'Значит, {0} {1}{2}.': 'So {0} is {1}{2}.',
-  ' — ставим крестик': ' — put a cross',
+  ' — ставим крестик': ' — we put a cross',
 
   // card text and apply button
   'Блок не уходит дальше двух крайних положений. Где они совпадают, клетка закрашена при любом раскладе — смотрите по шагам, клетки подсвечены на поле.':
@@ -102,7 +102,7 @@ export const hints: TranslationTable = {
   // the explanation of one step
   Строка: 'Row',
   Столбец: 'Column',
-  Клетка: 'Cell',
+  'Клетка {0}:{1} · {2}': 'Cell {0}:{1} · {2}',
   'блоки вплотную влево': 'blocks pushed left',
   'блоки вплотную вправо': 'blocks pushed right',
   итог: 'result',

@@ -202,7 +202,7 @@ export const learn: TranslationTable = {
     'Solve at least one puzzle a day and the streak grows. Missed a day? A freeze keeps it.',
   Предыдущая: 'Previous',
   'Начать с урока': 'Start with a lesson',
-  'ЧТО НОВОГО': "WHAT'S NEW",
+  'ЧТО НОВОГО': 'WHAT’S NEW',
   'Новые «Наборы»': 'The new “Sets”',
   'Открыть «Наборы»': 'Open “Sets”',
   'Больше не показывать': "Don't show again",

@@ -38,7 +38,7 @@ export const library: TranslationTable = {
   Решать: 'Solve',
   'Ответы доступны после входа.': 'Answers are available after signing in.',
   'Такого набора нет.': 'There is no such pack.',
-  Назад: 'Back',
+  Назад: 'Undo',
   'Такого поля нет.': 'There is no such board.',
   'Это поле': 'This board',
   Выбрать: 'Choose',
@@ -53,7 +53,7 @@ export const library: TranslationTable = {
     'For a black-and-white printer; the palette legend is at the bottom',
   'QR и метки для проверки сканом': 'QR code and marks for checking by scan',
   'Ответы на последнем листе': 'Answers on the last sheet',
-  'сборник набора': 'the pack as a book',
+  'сборник набора': 'the pack’s booklet',
   'Склейте листы встык по рамке поля и решайте на бумаге. Скан с QR — для полей, что целиком помещаются на лист.':
     'Glue the sheets edge to edge along the grid frame and solve on paper. Scanning by QR works for grids that fit one sheet.',
   'Решите на бумаге и сфотографируйте лист во вкладке «Сканер»: поле найдётся по QR, числа читать не придётся.':

@@ -7,9 +7,9 @@ export const marks: TranslationTable = {
   '{0}: блок цвета «{1}» из {2} длиннее любого его числа.':
     '{0}: the “{1}” block of {2} is longer than any of its numbers.',
   '{0}: цвета «{1}» {2} — больше, чем в его числах ({3}).':
-    '{0}: {2} of “{1}” — more than its numbers hold ({3}).',
+    '{0}: {2} of “{1}” — more than its numbers ({3}).',
   '{0}: готовых блоков цвета «{1}» {2}, а его чисел {3}.':
-    '{0}: {2} finished “{1}” blocks, but only {3} numbers of that colour.',
+    '{0}: {2} finished “{1}” blocks, but {3} of its numbers.',
   '{0}: блок из {1} длиннее любого числа.': '{0}: a block of {1} is longer than any number.',
   '{0}: закрашено {1} — больше, чем в числах ({2}).': '{0}: {1} filled — more than the numbers hold ({2}).',
   'Строка {0}: крестики делят её на {1} с закрашенным, а чисел {2}.':
@@ -57,8 +57,8 @@ export const marks: TranslationTable = {
   Выйти: 'Leave',
   Принять: 'Accept',
   'В предположении ошибки: {0}.': 'Mistakes in the guess: {0}.',
-  ' Их исправили. Осталась последняя жизнь.': ' They were corrected. One life left.',
-  ' Их исправили, осталось {0}.': ' They were corrected, {0} left.',
+  ' Их исправили. Осталась последняя жизнь.': ' They were fixed. One life left.',
+  ' Их исправили, осталось {0}.': ' They were fixed, {0} left.',
   'Мини-картинка: закрашено {0} — нажмите, чтобы увеличить': 'Mini picture: {0} filled — tap to enlarge',
   Линия: 'Line',
   'Предыдущая строка': 'Previous row',

@@ -16,8 +16,8 @@ export const play: TranslationTable = {
   'Ошибка — здесь цвет «{0}».': 'Mistake — this cell is “{0}”.',
   'Ошибка — эта клетка закрашена.': 'Mistake — this cell is filled.',
   'Ошибка — здесь пусто.': 'Mistake — this cell is empty.',
-  ' Клетку исправили. Осталась последняя жизнь.': ' The cell was corrected. One life left.',
-  ' Клетку исправили, осталось {0}.': ' The cell was corrected, {0} left.',
+  ' Клетку исправили. Осталась последняя жизнь.': ' The cell was fixed. One life left.',
+  ' Клетку исправили, осталось {0}.': ' The cell was fixed, {0} left.',
   'Проверка ещё готовится — попробуйте через секунду.':
     'The check is still getting ready — try again in a second.',
   'Ошибок нет · закрашено {0} из {1}': 'No mistakes · {0} of {1} filled',

@@ -5,7 +5,7 @@ export const progress: TranslationTable = {
   // levels and achievements
   Гроссмейстер: 'Grandmaster',
   'Мастер devez': 'Nevla master',
-  Знаток: 'Expert solver',
+  Знаток: 'Expert',
   Любитель: 'Enthusiast',
   Ученик: 'Apprentice',
   Новичок: 'Beginner',
@@ -75,7 +75,7 @@ export const progress: TranslationTable = {
   '{0} мин': '{0} min',
   '{0} ч {1} мин': '{0} h {1} min',
   решил: 'solved by',
-  решили: 'solved by',
+  решили: 'solved',
   // month pictures
   Снежинка: 'Snowflake',
   Варежка: 'Mitten',

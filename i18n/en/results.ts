@@ -44,11 +44,11 @@ export const results: TranslationTable = {
   'Devez · {0} · «{1}» · {2} · {3}': 'Nevla · {0} · “{1}” · {2} · {3}',
   'Результат скопирован — вставьте его в чат.': 'Result copied — paste it into a chat.',
   'Оригинал: {0}': 'Original: {0}',
-  Поле: 'Grid',
+  Поле: 'Puzzle',
   Оригинал: 'Original',
   // badges, goal and revive cards, week strip
   'Серия: {0}{1}': 'Streak: {0}{1}',
-  ', сегодня ещё не продолжена': ', not yet extended today',
+  ', сегодня ещё не продолжена': ', not kept yet today',
   'Серию можно вернуть': 'The streak can come back',
   'Решить поле': 'Solve a grid',
   '{0} подряд прервались {1}': '{0} in a row were broken {1}',

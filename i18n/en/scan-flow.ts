@@ -58,7 +58,7 @@ export const scanFlow: TranslationTable = {
     'Printout {0}: clues and colours come from the pack. What is filled comes from the paper, the cell colours from the solution.',
   'Распечатка {0}: числа взяты из набора, проверяем ваши отметки.':
     'Printout {0}: the clues come from the pack, checking your marks.',
-  'Числа внутри QR · ': 'Clues inside the QR · ',
+  'Числа внутри QR · ': 'Numbers inside the QR · ',
   'Ваше поле — числа из распечатки': 'Your grid — clues from the printout',
   'Решено {0} — проверить ещё раз': 'Solved {0} — check again',
   'с ответом': 'with the answer',

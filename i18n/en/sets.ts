@@ -55,7 +55,7 @@ export const sets: TranslationTable = {
   '{0} из {1} полей': '{0} of {1} puzzles',
   'цветной: {0}': 'colour: {0}',
   'Все ›': 'All ›',
-  Назад: 'Back',
+  Назад: 'Undo',
   Дальше: 'Next',
   Сложность: 'Difficulty',
   Тема: 'Theme',

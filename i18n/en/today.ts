@@ -24,7 +24,7 @@ export const today: TranslationTable = {
   'Все наборы ›': 'All packs ›',
   'Перетащите фото кроссворда сюда': 'Drop a photo of a puzzle here',
   'или выберите файл': 'or choose a file',
-  'НАЧАТЫЕ ПОЛЯ': 'STARTED GRIDS',
+  'НАЧАТЫЕ ПОЛЯ': 'IN PROGRESS',
   'Ещё начато': 'Also started',
   '{0} · заполнено {1}%': '{0} · {1}% filled',
   'без рейтинга': 'unranked',

@@ -266,7 +266,7 @@ export function _line_text(
 
 /** "Клетка r:c · name" with row and column from 1. */
 export function cell_title(tx: Texts, row: number, col: number, name: string): string {
-  return `${tx.t('Клетка')} ${row + 1}:${col + 1} · ${name}`;
+  return tx.t('Клетка {0}:{1} · {2}', row + 1, col + 1, name);
 }
 
 function axisName(axis: number): 'row' | 'col' {
