@@ -72,7 +72,8 @@ async function open(store: Record<string, string>, hash: string): Promise<Page> 
       sessionStorage.setItem('seeded', '1');
       for (const [k, v] of Object.entries(seed)) localStorage.setItem(k, v);
     },
-    { 'nevla-lang': 'ru', ...store },
+    // the first start's tour and news stay out of the way
+    { 'nevla-lang': 'ru', 'nevla-tour-seen': '1', 'nevla-news-seen': 'e37-sets', ...store },
   );
   const page = await context.newPage();
   await page.goto(running.url + '/' + hash);
