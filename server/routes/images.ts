@@ -22,10 +22,11 @@ import { QueueFull, ReadingQueue, type ScanEstimate } from '../reading-queue';
 
 const FIELDS = new Set(['region', 'corners', 'preview']);
 
-class TooLarge extends Error {}
+/** A form part over the upload limit. */
+export class TooLarge extends Error {}
 
 /** The image form of a request; a body that is not a form has no image. */
-async function readForm(request: FastifyRequest): Promise<ImageForm> {
+export async function readForm(request: FastifyRequest): Promise<ImageForm> {
   const form: ImageForm = { image: null };
   if (!request.isMultipart()) return form;
   try {

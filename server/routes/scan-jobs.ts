@@ -8,6 +8,7 @@ import { EngineBusyError, type EnginePool } from '../engine-pool';
 import { ApiError } from '../errors';
 import { callerOf } from '../identity';
 import { requestLang } from '../lang';
+import { TooLarge, readForm } from './images';
 import {
   JobsFull,
   ScanJobs,
@@ -24,28 +25,7 @@ export const SCAN_JOB_TEXTS = {
   missing: 'Такого задания нет.',
 } as const;
 
-const FIELDS = new Set(['region', 'corners', 'preview']);
 const BUSY_ATTEMPTS = 30;
-
-class TooLarge extends Error {}
-
-async function readForm(request: FastifyRequest): Promise<ImageForm> {
-  const form: ImageForm = { image: null };
-  if (!request.isMultipart()) return form;
-  try {
-    for await (const part of request.parts()) {
-      if (part.type === 'file') {
-        const bytes = await part.toBuffer();
-        if (part.fieldname === 'image' && !form.image) form.image = new Uint8Array(bytes);
-      } else if (FIELDS.has(part.fieldname) && typeof part.value === 'string')
-        form[part.fieldname as 'region' | 'corners' | 'preview'] = part.value;
-    }
-  } catch (error) {
-    if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw new TooLarge();
-    throw error;
-  }
-  return form;
-}
 
 /** A job's reading on the engine pool: the region reading of its photo. */
 export function poolReader(pool: EnginePool) {
