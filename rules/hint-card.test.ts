@@ -293,9 +293,7 @@ describe('hint player steps of a whole-line step', () => {
       'Самый правый расклад (всего больше 200 раскладов).',
       'Во всех раскладах эти клетки закрашены — 1 клетка. Ни в одном раскладе здесь нет блока — 1 крестик.',
     ]);
-    expect(hintPlayerSteps(step, 'en')[1].text).toBe(
-      'The leftmost layout (more than 200 layouts in all).',
-    );
+    expect(hintPlayerSteps(step, 'en')[1].text).toBe('The leftmost layout (more than 200 layouts in all).');
   });
 
   it('tells a single placement', () => {
