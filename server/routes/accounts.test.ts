@@ -5,11 +5,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
 import { buildServer } from '../app';
-import { openDatabase, type DatabaseHandle } from '../db/index';
+import type { DatabaseHandle } from '../db/index';
 import { makeMailer } from '../accounts/mail';
 import { callerOf } from '../identity';
 import { SYNC_LIMITS } from '../accounts/sync-record';
 import { accountRoutes, MAIL_TTL_MS, RATE_LIMITS } from './accounts';
+import { openTestDatabase } from '../test-database';
 
 const pgUrl = process.env.NEVLA_TEST_DATABASE_URL;
 const targets: Array<[string, string | undefined]> = [['pglite', undefined]];
@@ -28,14 +29,7 @@ describe.each(targets)('accounts on %s', { timeout: 60_000 }, (_kind, url) => {
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), 'nevla-accounts-'));
     outbox = join(dir, 'outbox.jsonl');
-    if (url) {
-      const client = new pg.Client({ connectionString: url });
-      await client.connect();
-      await client.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE; CREATE SCHEMA ${schema}`);
-      await client.end();
-      const scoped = `${url}${url.includes('?') ? '&' : '?'}options=${encodeURIComponent(`-c search_path=${schema}`)}`;
-      handle = await openDatabase({ url: scoped });
-    } else handle = await openDatabase({ dataDir: 'memory' });
+    handle = await openTestDatabase(url, schema);
     app = await buildServer({
       settings: { pageDir: join(dir, 'none'), staticDir: join(dir, 'none') },
       database: handle,

@@ -5,13 +5,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
 import { buildServer } from '../app';
-import { openDatabase, type DatabaseHandle } from '../db/index';
+import type { DatabaseHandle } from '../db/index';
 import { importCatalog } from '../catalog/import';
 import { setAccountResolver } from '../identity';
 import * as store from '../accounts/store';
 import { accountRoutes } from './accounts';
 import { containsPattern, communityRoutes, gridId, numberOf, REASON_MAX } from './community';
 import { localFixer, readCells } from '../community/checker';
+import { openTestDatabase } from '../test-database';
 
 const pgUrl = process.env.NEVLA_TEST_DATABASE_URL;
 const targets: Array<[string, string | undefined]> = [['pglite', undefined]];
@@ -147,14 +148,7 @@ describe.each(targets)('community on %s', (_kind, url) => {
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), 'nevla-community-'));
     writeCatalog(dir);
-    if (url) {
-      const client = new pg.Client({ connectionString: url });
-      await client.connect();
-      await client.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE; CREATE SCHEMA ${schema}`);
-      await client.end();
-      const scoped = `${url}${url.includes('?') ? '&' : '?'}options=${encodeURIComponent(`-c search_path=${schema}`)}`;
-      handle = await openDatabase({ url: scoped });
-    } else handle = await openDatabase({ dataDir: 'memory' });
+    handle = await openTestDatabase(url, schema);
     await importCatalog(handle, dir);
     app = await buildServer({
       settings: { pageDir: join(dir, 'none'), staticDir: join(dir, 'none') },

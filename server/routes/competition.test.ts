@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { sql } from 'drizzle-orm';
 import pg from 'pg';
 import { buildServer } from '../app';
-import { openDatabase, type DatabaseHandle } from '../db/index';
+import type { DatabaseHandle } from '../db/index';
 import { importCatalog } from '../catalog/import';
 import { setAccountResolver } from '../identity';
 import * as store from '../accounts/store';
@@ -16,6 +16,7 @@ import { forgetTournamentPacks, tournamentWeekRefusal } from '../competition/jud
 import { addXp, zones } from '../competition/store';
 import { serverClock } from '../competition/clock';
 import { dayDailyNumber } from '../judge';
+import { openTestDatabase } from '../test-database';
 
 const pgUrl = process.env.NEVLA_TEST_DATABASE_URL;
 const targets: Array<[string, string | undefined]> = [['pglite', undefined]];
@@ -116,14 +117,7 @@ describe.each(targets)('tournament and league on %s', (_kind, url) => {
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), 'nevla-competition-'));
     writeCatalog(dir);
-    if (url) {
-      const client = new pg.Client({ connectionString: url });
-      await client.connect();
-      await client.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE; CREATE SCHEMA ${schema}`);
-      await client.end();
-      const scoped = `${url}${url.includes('?') ? '&' : '?'}options=${encodeURIComponent(`-c search_path=${schema}`)}`;
-      handle = await openDatabase({ url: scoped });
-    } else handle = await openDatabase({ dataDir: 'memory' });
+    handle = await openTestDatabase(url, schema);
     await importCatalog(handle, dir);
     forgetTournamentPacks();
     app = await buildServer({

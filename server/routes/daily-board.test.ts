@@ -5,12 +5,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
 import { buildServer } from '../app';
-import { openDatabase, type DatabaseHandle } from '../db/index';
+import type { DatabaseHandle } from '../db/index';
 import { importCatalog } from '../catalog/import';
 import { setAccountResolver } from '../identity';
 import { dayDailyNumber } from '../judge';
 import { dayNumber, numberDay } from '../../rules/daily';
 import { SPREAD_BARS } from '../results/boards';
+import { openTestDatabase } from '../test-database';
 
 const pgUrl = process.env.NEVLA_TEST_DATABASE_URL;
 const targets: Array<[string, string | undefined]> = [['pglite', undefined]];
@@ -76,14 +77,7 @@ describe.each(targets)('daily boards on %s', (_kind, url) => {
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), 'nevla-daily-boards-'));
     writeCatalog(dir);
-    if (url) {
-      const client = new pg.Client({ connectionString: url });
-      await client.connect();
-      await client.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE; CREATE SCHEMA ${schema}`);
-      await client.end();
-      const scoped = `${url}${url.includes('?') ? '&' : '?'}options=${encodeURIComponent(`-c search_path=${schema}`)}`;
-      handle = await openDatabase({ url: scoped });
-    } else handle = await openDatabase({ dataDir: 'memory' });
+    handle = await openTestDatabase(url, schema);
     await importCatalog(handle, dir);
     setAccountResolver((tok) =>
       Promise.resolve(tok.startsWith('token-of-account-') ? { id: tok.slice(17), admin: false } : null),

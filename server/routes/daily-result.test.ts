@@ -5,11 +5,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
 import { buildServer } from '../app';
-import { openDatabase, type DatabaseHandle } from '../db/index';
+import type { DatabaseHandle } from '../db/index';
 import { importCatalog } from '../catalog/import';
 import { setAccountResolver } from '../identity';
 import { dayDailyNumber } from '../judge';
 import { numberDay, dayNumber } from '../../rules/daily';
+import { openTestDatabase } from '../test-database';
 
 const pgUrl = process.env.NEVLA_TEST_DATABASE_URL;
 const targets: Array<[string, string | undefined]> = [['pglite', undefined]];
@@ -66,14 +67,7 @@ describe.each(targets)('daily results on %s', (_kind, url) => {
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), 'nevla-daily-results-'));
     writeCatalog(dir);
-    if (url) {
-      const client = new pg.Client({ connectionString: url });
-      await client.connect();
-      await client.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE; CREATE SCHEMA ${schema}`);
-      await client.end();
-      const scoped = `${url}${url.includes('?') ? '&' : '?'}options=${encodeURIComponent(`-c search_path=${schema}`)}`;
-      handle = await openDatabase({ url: scoped });
-    } else handle = await openDatabase({ dataDir: 'memory' });
+    handle = await openTestDatabase(url, schema);
     await importCatalog(handle, dir);
     setAccountResolver((token) =>
       Promise.resolve(token.startsWith('token-of-account-') ? { id: token.slice(17), admin: false } : null),

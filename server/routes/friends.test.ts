@@ -6,13 +6,14 @@ import { join } from 'node:path';
 import { sql } from 'drizzle-orm';
 import pg from 'pg';
 import { buildServer } from '../app';
-import { openDatabase, type DatabaseHandle } from '../db/index';
+import type { DatabaseHandle } from '../db/index';
 import { setAccountResolver } from '../identity';
 import * as store from '../accounts/store';
 import { accountRoutes } from './accounts';
 import { ADD_LIMIT, boundDay, cleanName, sharedStreak, weekOf } from './friends';
 import { CODE_ALPHABET, newFriendCode, normaliseFriendCode } from '../friends/codes';
 import { dayDailyNumber } from '../judge';
+import { openTestDatabase } from '../test-database';
 
 const pgUrl = process.env.NEVLA_TEST_DATABASE_URL;
 const targets: Array<[string, string | undefined]> = [['pglite', undefined]];
@@ -109,14 +110,7 @@ describe.each(targets)('friends on %s', (_kind, url) => {
 
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), 'nevla-friends-'));
-    if (url) {
-      const client = new pg.Client({ connectionString: url });
-      await client.connect();
-      await client.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE; CREATE SCHEMA ${schema}`);
-      await client.end();
-      const scoped = `${url}${url.includes('?') ? '&' : '?'}options=${encodeURIComponent(`-c search_path=${schema}`)}`;
-      handle = await openDatabase({ url: scoped });
-    } else handle = await openDatabase({ dataDir: 'memory' });
+    handle = await openTestDatabase(url, schema);
     app = await buildServer({
       settings: { pageDir: join(dir, 'none'), staticDir: join(dir, 'none') },
       database: handle,

@@ -5,12 +5,13 @@ import { tmpdir } from 'node:os';
 import pg from 'pg';
 import { sql } from 'drizzle-orm';
 import { buildServer } from '../app';
-import { openDatabase, type DatabaseHandle } from '../db/index';
+import type { DatabaseHandle } from '../db/index';
 import { setAccountResolver } from '../identity';
 import type { ClaimedJob, JobReading } from '../scan-jobs';
 import { formBody } from '../../tests/form-body';
 import { EnginePool } from '../engine-pool';
 import { poolReader, scanJobRoutes, type ScanJobRoutes } from './scan-jobs';
+import { openTestDatabase } from '../test-database';
 
 const pgUrl = process.env.NEVLA_TEST_DATABASE_URL;
 const targets: Array<[string, string | undefined]> = [['pglite', undefined]];
@@ -63,14 +64,7 @@ describe.each(targets)('scan jobs on %s', (_kind, url) => {
   }
 
   beforeAll(async () => {
-    if (url) {
-      const client = new pg.Client({ connectionString: url });
-      await client.connect();
-      await client.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE; CREATE SCHEMA ${schema}`);
-      await client.end();
-      const scoped = `${url}${url.includes('?') ? '&' : '?'}options=${encodeURIComponent(`-c search_path=${schema}`)}`;
-      handle = await openDatabase({ url: scoped });
-    } else handle = await openDatabase({ dataDir: 'memory' });
+    handle = await openTestDatabase(url, schema);
     setAccountResolver((token) =>
       Promise.resolve(token.startsWith('token-of-account-') ? { id: token.slice(17), admin: false } : null),
     );
