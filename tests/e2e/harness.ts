@@ -76,9 +76,11 @@ export async function openPage(
   store: Record<string, string> = { 'nevla-lang': 'ru' },
 ): Promise<{ page: Page; errors: string[] }> {
   const context = await running.browser.newContext({ locale: 'ru-RU', timezoneId: 'Europe/Moscow' });
+  // the first start's tour and news stay out of the way unless a test asks for them
+  const seeded = { 'nevla-tour-seen': '1', 'nevla-news-seen': 'e37-sets', ...store };
   await context.addInitScript((entries: Record<string, string>) => {
     for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
-  }, store);
+  }, seeded);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('console', (msg) => {

@@ -227,7 +227,7 @@ const TEXTS = {
   },
   en: {
     lives: (n: number) => `Lives: ${n} of 5`,
-    toast: 'Mistake — this cell is empty. The cell was corrected, 4 lives left.',
+    toast: 'Mistake — this cell is empty. The cell was fixed, 4 lives left.',
     fixed: /cross, corrected after a mistake$/,
     failed: '5 mistakes — the board has to be started again. Time and hints start from zero.',
   },

@@ -5,7 +5,7 @@ import { type EngineOptions, sat_stage } from '../options';
 import { SolveContext, type SolveHint } from './context';
 
 /** Share of the remaining budget the built-in search gets when the SAT fallback is installed. */
-export const SEARCH_SHARE = 0.75;
+export const SEARCH_SHARE = 0.25;
 /** Default budget of `solve`, seconds. */
 export const SOLVE_SECONDS = 4;
 

@@ -133,9 +133,8 @@ describe('solve with the SAT fallback', () => {
       calls.push({ board: board.map((r) => r.slice()), deadline, limit });
       _sat_solutions(rows, cols, board, deadline, found, limit, known);
     };
-    // The search alone cannot refute this board in minutes; the SAT stage's quarter of the budget
-    // leaves room for a busy machine.
-    const budget = 12;
+    // A budget with room for a busy machine: the search alone cannot refute this board in minutes.
+    const budget = 8;
     const start = performance.now();
     const r = solve(hard.rows, hard.cols, null, { budget, sat: spy });
     expect(r.status).toBe('unsatisfiable');
