@@ -11,3 +11,12 @@ export async function openTestDatabase(url: string | undefined, schema: string):
   const scoped = `${url}${url.includes('?') ? '&' : '?'}options=${encodeURIComponent(`-c search_path=${schema}`)}`;
   return openDatabase({ url: scoped });
 }
+
+/** Drops the test's schema again (nothing to do on PGlite). */
+export async function dropTestSchema(url: string | undefined, schema: string): Promise<void> {
+  if (!url) return;
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  await client.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
+  await client.end();
+}

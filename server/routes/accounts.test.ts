@@ -3,14 +3,13 @@ import type { FastifyInstance } from 'fastify';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import pg from 'pg';
 import { buildServer } from '../app';
 import type { DatabaseHandle } from '../db/index';
 import { makeMailer } from '../accounts/mail';
 import { callerOf } from '../identity';
 import { SYNC_LIMITS } from '../accounts/sync-record';
 import { accountRoutes, MAIL_TTL_MS, RATE_LIMITS } from './accounts';
-import { openTestDatabase } from '../test-database';
+import { dropTestSchema, openTestDatabase } from '../test-database';
 
 const pgUrl = process.env.NEVLA_TEST_DATABASE_URL;
 const targets: Array<[string, string | undefined]> = [['pglite', undefined]];
@@ -49,12 +48,7 @@ describe.each(targets)('accounts on %s', { timeout: 60_000 }, (_kind, url) => {
     await app.close();
     await handle.close();
     rmSync(dir, { recursive: true, force: true });
-    if (url) {
-      const client = new pg.Client({ connectionString: url });
-      await client.connect();
-      await client.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
-      await client.end();
-    }
+    await dropTestSchema(url, schema);
   });
 
   // eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are checked field by field

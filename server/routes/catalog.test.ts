@@ -3,13 +3,12 @@ import type { FastifyInstance } from 'fastify';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import pg from 'pg';
 import { buildServer } from '../app';
 import type { DatabaseHandle } from '../db/index';
 import { importCatalog } from '../catalog/import';
 import { startOf } from '../catalog/queries';
 import { idList, MAX_LIST_IDS } from './catalog';
-import { openTestDatabase } from '../test-database';
+import { dropTestSchema, openTestDatabase } from '../test-database';
 
 const pgUrl = process.env.NEVLA_TEST_DATABASE_URL;
 
@@ -100,12 +99,7 @@ describe.each(targets)('catalog routes on %s', (_kind, url) => {
     await app.close();
     await handle.close();
     rmSync(dir, { recursive: true, force: true });
-    if (url) {
-      const client = new pg.Client({ connectionString: url });
-      await client.connect();
-      await client.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
-      await client.end();
-    }
+    await dropTestSchema(url, schema);
   });
 
   // eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are checked field by field

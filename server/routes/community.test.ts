@@ -3,7 +3,6 @@ import type { FastifyInstance } from 'fastify';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import pg from 'pg';
 import { buildServer } from '../app';
 import type { DatabaseHandle } from '../db/index';
 import { importCatalog } from '../catalog/import';
@@ -12,7 +11,7 @@ import * as store from '../accounts/store';
 import { accountRoutes } from './accounts';
 import { containsPattern, communityRoutes, gridId, numberOf, REASON_MAX } from './community';
 import { localFixer, readCells } from '../community/checker';
-import { openTestDatabase } from '../test-database';
+import { dropTestSchema, openTestDatabase } from '../test-database';
 
 const pgUrl = process.env.NEVLA_TEST_DATABASE_URL;
 const targets: Array<[string, string | undefined]> = [['pglite', undefined]];
@@ -171,12 +170,7 @@ describe.each(targets)('community on %s', (_kind, url) => {
     await app.close();
     await handle.close();
     rmSync(dir, { recursive: true, force: true });
-    if (url) {
-      const client = new pg.Client({ connectionString: url });
-      await client.connect();
-      await client.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
-      await client.end();
-    }
+    await dropTestSchema(url, schema);
   });
 
   it('checks a grid: repair, rating and the duplicate against catalog and community', async () => {

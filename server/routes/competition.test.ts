@@ -4,7 +4,6 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { sql } from 'drizzle-orm';
-import pg from 'pg';
 import { buildServer } from '../app';
 import type { DatabaseHandle } from '../db/index';
 import { importCatalog } from '../catalog/import';
@@ -16,7 +15,7 @@ import { forgetTournamentPacks, tournamentWeekRefusal } from '../competition/jud
 import { addXp, zones } from '../competition/store';
 import { serverClock } from '../competition/clock';
 import { dayDailyNumber } from '../judge';
-import { openTestDatabase } from '../test-database';
+import { dropTestSchema, openTestDatabase } from '../test-database';
 
 const pgUrl = process.env.NEVLA_TEST_DATABASE_URL;
 const targets: Array<[string, string | undefined]> = [['pglite', undefined]];
@@ -141,12 +140,7 @@ describe.each(targets)('tournament and league on %s', (_kind, url) => {
     await app.close();
     await handle.close();
     rmSync(dir, { recursive: true, force: true });
-    if (url) {
-      const client = new pg.Client({ connectionString: url });
-      await client.connect();
-      await client.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
-      await client.end();
-    }
+    await dropTestSchema(url, schema);
   });
 
   const call = async (method: 'GET' | 'POST', path: string, who?: string, body?: unknown) => {

@@ -3,14 +3,13 @@ import type { FastifyInstance } from 'fastify';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import pg from 'pg';
 import { buildServer } from '../app';
 import type { DatabaseHandle } from '../db/index';
 import { importCatalog } from '../catalog/import';
 import { setAccountResolver } from '../identity';
 import { dayDailyNumber } from '../judge';
 import { numberDay, dayNumber } from '../../rules/daily';
-import { openTestDatabase } from '../test-database';
+import { dropTestSchema, openTestDatabase } from '../test-database';
 
 const pgUrl = process.env.NEVLA_TEST_DATABASE_URL;
 const targets: Array<[string, string | undefined]> = [['pglite', undefined]];
@@ -83,12 +82,7 @@ describe.each(targets)('daily results on %s', (_kind, url) => {
     await app.close();
     await handle.close();
     rmSync(dir, { recursive: true, force: true });
-    if (url) {
-      const client = new pg.Client({ connectionString: url });
-      await client.connect();
-      await client.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
-      await client.end();
-    }
+    await dropTestSchema(url, schema);
   });
 
   const post = async (path: string, body: unknown, who: { device?: string; token?: string } = {}) => {

@@ -4,7 +4,6 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { sql } from 'drizzle-orm';
-import pg from 'pg';
 import { buildServer } from '../app';
 import type { DatabaseHandle } from '../db/index';
 import { setAccountResolver } from '../identity';
@@ -13,7 +12,7 @@ import { accountRoutes } from './accounts';
 import { ADD_LIMIT, boundDay, cleanName, sharedStreak, weekOf } from './friends';
 import { CODE_ALPHABET, newFriendCode, normaliseFriendCode } from '../friends/codes';
 import { dayDailyNumber } from '../judge';
-import { openTestDatabase } from '../test-database';
+import { dropTestSchema, openTestDatabase } from '../test-database';
 
 const pgUrl = process.env.NEVLA_TEST_DATABASE_URL;
 const targets: Array<[string, string | undefined]> = [['pglite', undefined]];
@@ -127,12 +126,7 @@ describe.each(targets)('friends on %s', (_kind, url) => {
     await app.close();
     await handle.close();
     rmSync(dir, { recursive: true, force: true });
-    if (url) {
-      const client = new pg.Client({ connectionString: url });
-      await client.connect();
-      await client.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
-      await client.end();
-    }
+    await dropTestSchema(url, schema);
   });
 
   const call = async (

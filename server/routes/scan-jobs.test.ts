@@ -2,7 +2,6 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { join } from 'node:path';
 import { tmpdir } from 'node:os';
-import pg from 'pg';
 import { sql } from 'drizzle-orm';
 import { buildServer } from '../app';
 import type { DatabaseHandle } from '../db/index';
@@ -11,7 +10,7 @@ import type { ClaimedJob, JobReading } from '../scan-jobs';
 import { formBody } from '../../tests/form-body';
 import { EnginePool } from '../engine-pool';
 import { poolReader, scanJobRoutes, type ScanJobRoutes } from './scan-jobs';
-import { openTestDatabase } from '../test-database';
+import { dropTestSchema, openTestDatabase } from '../test-database';
 
 const pgUrl = process.env.NEVLA_TEST_DATABASE_URL;
 const targets: Array<[string, string | undefined]> = [['pglite', undefined]];
@@ -80,12 +79,7 @@ describe.each(targets)('scan jobs on %s', (_kind, url) => {
     setAccountResolver(() => Promise.resolve(null));
     await app.close();
     await handle.close();
-    if (url) {
-      const client = new pg.Client({ connectionString: url });
-      await client.connect();
-      await client.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
-      await client.end();
-    }
+    await dropTestSchema(url, schema);
   });
 
   const who = (device?: string, token?: string) => ({

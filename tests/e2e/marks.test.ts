@@ -4,11 +4,11 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { importCatalog, PACK_DIR } from '../../server/catalog/import';
 import { ROOT } from '../../server/config';
-import { solve } from '../../engine/solve/mono/solver';
 import { lineContradiction } from '../../rules/index';
 import { EnginePool } from '../../server/engine-pool';
 import { engineRoutes } from '../../server/routes/engine';
 import { startApp, type Running } from './harness';
+import { solutionOf } from './pack-solution';
 
 vi.setConfig({ testTimeout: 60_000 });
 
@@ -24,16 +24,6 @@ afterAll(async () => {
   await running?.close();
   await pool?.close();
 });
-
-function solutionOf(pack: string, index: number): number[][] {
-  const file = JSON.parse(readFileSync(join(PACK_DIR, `${pack}.json`), 'utf8')) as {
-    puzzles: { rows: number[][]; cols: number[][] }[];
-  };
-  const { rows, cols } = file.puzzles[index];
-  const result = solve(rows, cols, null) as { status: string; solution: number[][] };
-  if (result.status !== 'unique') throw new Error(`${pack} ${index}: ${result.status}`);
-  return result.solution;
-}
 
 interface Open {
   lang?: 'ru' | 'en';

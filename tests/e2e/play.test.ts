@@ -3,10 +3,10 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { importCatalog, PACK_DIR } from '../../server/catalog/import';
-import { solve } from '../../engine/solve/mono/solver';
 import { EnginePool } from '../../server/engine-pool';
 import { engineRoutes } from '../../server/routes/engine';
 import { startApp, type Running } from './harness';
+import { solutionOf } from './pack-solution';
 
 // whole plays in a browser on a shared machine
 vi.setConfig({ testTimeout: 60_000 });
@@ -24,20 +24,7 @@ afterAll(async () => {
   await pool?.close();
 });
 
-interface PuzzleFile {
-  id: string;
-  rows: number[][];
-  cols: number[][];
-}
-
 /** The solution of a shipped pack puzzle, from our own solver. */
-function solutionOf(pack: string, index: number): number[][] {
-  const file = JSON.parse(readFileSync(join(PACK_DIR, `${pack}.json`), 'utf8')) as { puzzles: PuzzleFile[] };
-  const { rows, cols } = file.puzzles[index];
-  const result = solve(rows, cols, null) as { status: string; solution: number[][] };
-  if (result.status !== 'unique') throw new Error(`${pack} ${index}: ${result.status}`);
-  return result.solution;
-}
 
 interface Open {
   instant: boolean;

@@ -1,12 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { importCatalog, PACK_DIR } from '../../server/catalog/import';
-import { solve } from '../../engine/solve/mono/solver';
+import { importCatalog } from '../../server/catalog/import';
 import { EnginePool } from '../../server/engine-pool';
 import { engineRoutes } from '../../server/routes/engine';
 import { startApp, type Running } from './harness';
+import { solutionOf } from './pack-solution';
 
 // whole plays in a browser on a shared machine
 vi.setConfig({ testTimeout: 90_000 });
@@ -23,16 +21,6 @@ afterAll(async () => {
   await running?.close();
   await pool?.close();
 });
-
-function solutionOf(pack: string, index: number): number[][] {
-  const file = JSON.parse(readFileSync(join(PACK_DIR, `${pack}.json`), 'utf8')) as {
-    puzzles: { rows: number[][]; cols: number[][] }[];
-  };
-  const { rows, cols } = file.puzzles[index];
-  const result = solve(rows, cols, null) as { status: string; solution: number[][] };
-  if (result.status !== 'unique') throw new Error(`${pack} ${index}: ${result.status}`);
-  return result.solution;
-}
 
 const TEXTS = {
   ru: { stars: (n: number) => `Звёзд: ${n} из 3`, next: 'Дальше: поле 2', kept: 'XP · рекорд прежний' },
