@@ -9,7 +9,7 @@ import { startApp, type Running } from './harness';
 import { solutionOf } from './pack-solution';
 
 // whole plays in a browser on a shared machine
-vi.setConfig({ testTimeout: 60_000 });
+vi.setConfig({ testTimeout: 150_000 });
 
 let running: Running;
 let pool: EnginePool;
@@ -76,6 +76,9 @@ async function openTile(page: Page, number: number): Promise<void> {
   await page.locator(`#pack .pack-tile[data-number="${number}"]`).click();
   await page.locator('#puzzle:not([hidden]) #board button[data-row]').first().waitFor();
   await page.locator('#play-bar:not([hidden])').waitFor();
+  // the preparation holds the board until the solver answers; on the phone's engine its first start
+  // loads the worker, which takes long on a loaded machine
+  await page.locator('#board button[data-row]:not([disabled])').first().waitFor({ timeout: 90_000 });
 }
 
 const packTitle = (pack: string) =>
