@@ -282,6 +282,28 @@ describe('grid page', () => {
     expect(routed.calls[0]).toEqual([view, null, { replace: true }]);
   });
 
+  it.each([
+    ["with the players' figures", { players: { level: 4, name: 'Эксперт' }, abandoned: 33 }, '33% бросили'],
+    ['without the gave-up share', { players: { level: 2, name: 'Средняя' } }, null],
+    ['without them', {}, undefined],
+  ])("draws the players' level row %s", async (_name, extra, note) => {
+    serve(() => ({ body: item(extra) }));
+    await renderCommunityPuzzle('7');
+    const rows = [...document.querySelectorAll('.community-level')];
+    if (note === undefined) {
+      expect(rows).toHaveLength(1);
+      return;
+    }
+    expect(rows).toHaveLength(2);
+    const row = rows[1];
+    const players = (extra as { players: { level: number; name: string } }).players;
+    expect(row.querySelector('.community-level-caption')?.textContent).toBe('По игрокам');
+    expect(row.textContent).toContain(players.name);
+    expect(row.querySelector('.level-mark')?.classList.contains('is-amber')).toBe(true);
+    expect(row.querySelectorAll('.level-mark .pip.is-lit')).toHaveLength(players.level);
+    expect(row.querySelector('.community-level-note')?.textContent ?? null).toBe(note);
+  });
+
   it('starts a play as a one-puzzle community pack', async () => {
     serve((url) => (url.endsWith('/start') ? { body: {} } : { body: item() }));
     await renderCommunityPuzzle('7');

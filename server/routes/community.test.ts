@@ -422,4 +422,43 @@ describe.each(targets)('community on %s', (_kind, url) => {
       ).statusCode,
     ).toBe(401);
   });
+
+  it('rates a grid as its players found it once five of them solved or gave up', async () => {
+    device++;
+    // past the day's publish limit of the tests before
+    now += 2 * 24 * 3_600_000;
+    const { id } = await publish('ann', [
+      [1, 1, 1, 1],
+      [1, 0, 0, 1],
+      [1, 0, 0, 1],
+      [1, 1, 1, 1],
+    ]);
+    await call('POST', `/api/admin/community/${id}`, 'mod', { status: 'published' });
+    const grid = (await call('GET', `/api/community/${id}`, 'ann')).json();
+    const picture = (grid.picture as string[]).map((row) => [...row].map(Number));
+    const names = ['p1', 'p2', 'p3', 'p4', 'p5', 'p6'];
+    for (const name of names) await player(name);
+    // four solve in about ten times the estimate; two start and leave; the author's own start never counts
+    for (const name of names.slice(0, 4)) {
+      await call('POST', `/api/community/${id}/start`, name);
+      now += grid.minutes * 600_000 + 5_000;
+      const solved = await call('POST', `/api/community/${id}/solve`, name, {
+        seconds: grid.minutes * 600,
+        hints: 0,
+        log: logOf(picture),
+      });
+      expect(solved.json().rejected).toBeUndefined();
+    }
+    for (const name of ['p5', 'p6', 'ann']) await call('POST', `/api/community/${id}/start`, name);
+    const early = (await call('GET', `/api/community/${id}`, 'bob')).json();
+    expect(early.players).toBeUndefined();
+    expect(early.abandoned).toBeUndefined();
+
+    now += 25 * 3_600_000;
+    const page = (await call('GET', `/api/community/${id}`, 'bob')).json();
+    const level = Math.min(5, grid.level.level + 2);
+    expect(page.players).toEqual({ level, name: expect.any(String) });
+    expect(page.players.name).not.toBe('');
+    expect(page.abandoned).toBe(33);
+  });
 });

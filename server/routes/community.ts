@@ -14,6 +14,7 @@ import { judgeSolve } from '../judge';
 import { playerName } from './competition';
 import { clueKey, isDuplicate, readCells, type DrawingFixer } from '../community/checker';
 import { moderationPage } from './community-admin';
+import { GAVE_UP_AFTER_MS, playersVerdict } from '../community/players';
 
 export const COMMUNITY_TEXTS = {
   signedOut: 'Войдите в аккаунт.',
@@ -232,6 +233,29 @@ export function communityRoutes(handle: DatabaseHandle, options: CommunityOption
     return { board, average };
   }
 
+  /** The players' level and gave-up share of a published grid, once enough players settled. */
+  async function playersRow(row: GridRow, lang: Lang): Promise<Record<string, unknown>> {
+    if (row.status !== 'published') return {};
+    const solves = await query<{ seconds: number }>(sql`
+      SELECT seconds FROM community_solves WHERE grid_id = ${row.id} AND account_id <> ${row.author_id}`);
+    const before = new Date(now().getTime() - GAVE_UP_AFTER_MS);
+    const [left] = await query<{ n: number }>(sql`
+      SELECT count(*)::int AS n FROM community_starts st
+      WHERE st.grid_id = ${row.id} AND st.account_id <> ${row.author_id} AND st.started_at < ${before}
+        AND NOT EXISTS (SELECT 1 FROM community_solves s WHERE s.grid_id = st.grid_id AND s.account_id = st.account_id)`);
+    const verdict = playersVerdict({
+      level: row.level,
+      minutes: row.minutes,
+      seconds: solves.map((s) => Number(s.seconds)),
+      gaveUp: Number(left.n),
+    });
+    if (!verdict) return {};
+    return {
+      players: { level: verdict.level, name: levelName(verdict.level, lang) },
+      abandoned: verdict.abandoned,
+    };
+  }
+
   return (app: FastifyInstance): void => {
     moderationPage(app);
     app.addHook('onSend', async (request, reply) => {
@@ -360,6 +384,7 @@ export function communityRoutes(handle: DatabaseHandle, options: CommunityOption
         average,
         level: { level: row.level, name: levelName(row.level, lang) },
         minutes: row.minutes,
+        ...(await playersRow(row, lang)),
       };
       if (open) out.picture = row.picture;
       if (row.status === 'rejected' && row.reason) out.reason = row.reason;
