@@ -1,8 +1,19 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { draw_board, photograph } from '../../tests/scan/boards';
-import { type Box, lattice, order_quad, region_canvas, validate_points } from './lattice';
+import {
+  type Box,
+  even_count,
+  lattice,
+  order_quad,
+  region_canvas,
+  signal_pitch,
+  validate_points,
+} from './lattice';
 import { type Gray, type Point, gray, project, scan_ready } from './pixels';
 import { prepare_puzzle } from './prepare';
+import { decode } from './photo';
+import { boardPhoto } from '../../tests/scan-board';
+import { install_node_codecs } from '../../server/codecs';
 
 beforeAll(async () => {
   await scan_ready();
@@ -84,6 +95,36 @@ describe('lattice', () => {
     expect(() => lattice(page, [100, 100, 300, 300], true, null, 'en')).toThrow(
       'Could not find the cell size. Adjust the board borders.',
     );
+  });
+});
+
+describe('even_count', () => {
+  // a line signal over a board from 36 to 36 + 1088 with peaks at the given lattice indices
+  const signal = (cells: number, present: number[], heavy: number[] = []) => {
+    const v = new Float64Array(1160);
+    for (const k of present) {
+      const at = Math.round(36 + (k * 1088) / cells);
+      const mass = heavy.includes(k) ? 0.9 : 0.35;
+      for (let d = -1; d <= 1; d++) v[at + d] = mass;
+    }
+    return v;
+  };
+  const all = (cells: number) => Array.from({ length: cells + 1 }, (_, k) => k);
+
+  it.each([
+    ['every line of 10 cells', 10, all(10), 10],
+    ['every line of 5 cells stays 5', 5, all(5), 5],
+    ['a 10-cell board with four thin lines too faint', 10, [0, 2, 4, 5, 7, 9, 10], 10],
+    ['every line of 19 cells stays 19', 19, all(19), 19],
+  ])('%s', (_name, cells, present, want) => {
+    const v = signal(cells, present, [0, 5, 10, 15, cells]);
+    expect(even_count(v, 36, 1088, signal_pitch(v, 1088))).toBe(want);
+  });
+
+  it('keeps the pitch count when no other count is clearly better', () => {
+    // only the outer lines and one in the middle: 2 and 4 cells explain it alike
+    const v = signal(2, [0, 1, 2]);
+    expect(even_count(v, 36, 1088, 544)).toBe(2);
   });
 });
 
@@ -232,6 +273,46 @@ describe('prepare_puzzle', () => {
     expect([up.xs.length, up.ys.length, up.rotation]).toEqual([16, 11, 0]);
     const turned = await prepare_puzzle(photo, points, 90);
     expect([turned.xs.length, turned.ys.length, turned.rotation]).toEqual([11, 16, 90]);
+  }, 180000);
+
+  it('counts the rows of a board whose blocks are shaded dark in pencil', async () => {
+    // the shading beside the row lines puts their gaps off the pitch; the even lattice still holds
+    const picture = [
+      '....................',
+      '....................',
+      '.#.#.##########.#.#.',
+      '.#.#.##########.#.#.',
+      '.#.#.##########.#.#.',
+      '##.#.##########.#.##',
+      '##.#.##########.#.##',
+      '##.#.###....###.#.##',
+      '.........##.........',
+      '#.######....######.#',
+      '#.######.##.######.#',
+      '#.######.##.######.#',
+      '#.######.##.######.#',
+      '#.######....######.#',
+      '#.################.#',
+      '..################..',
+      '#..................#',
+      '#..##############..#',
+      '....................',
+      '....................',
+    ];
+    await install_node_codecs();
+    const shot = await boardPhoto(picture, {
+      cell: 23,
+      font: 'Liberation Sans',
+      pencil: 119,
+      tilt: 0.0476,
+      shade: 0.31,
+      quality: 82,
+      seed: 101,
+    });
+    const up = await prepare_puzzle(await decode(shot.bytes), shot.points);
+    expect([up.xs.length, up.ys.length]).toEqual([21, 21]);
+    const steps = up.ys.slice(1).map((y, i) => y - up.ys[i]);
+    expect(Math.max(...steps) - Math.min(...steps)).toBeLessThanOrEqual(4);
   }, 180000);
 
   it.each([

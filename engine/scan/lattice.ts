@@ -253,6 +253,42 @@ export function fit_signal(
   return predicted.map(([p, q]) => snap(v, p, q));
 }
 
+/** Mass of the signal's line groups that lie on an even lattice of `n` cells from `first` to `last`. */
+function even_support(centres: number[], masses: number[], first: number, last: number, n: number): number {
+  const step = (last - first) / n;
+  let support = 0;
+  for (let i = 0; i < centres.length; i++) {
+    const k = Math.round((centres[i] - first) / step);
+    if (k >= 0 && k <= n && Math.abs(centres[i] - first - k * step) <= 0.12 * step) support += masses[i];
+  }
+  return support;
+}
+
+/**
+ * The cell count: the board's extent over the pitch, unless a count one off, or twice as many cells,
+ * puts clearly more of the signal on its lines (between the outer lines found). Shaded cells beside a
+ * line shift the gaps the pitch is read from, and thin lines too faint to find make every other gap
+ * look like one cell; the lines that are found still fall on the true lattice.
+ */
+export function even_count(v: ArrayLike<number>, pad: number, extent: number, pitch: number): number {
+  const guess = round(extent / pitch);
+  const first = strongest(v, pad, 0.65 * pitch);
+  const last = strongest(v, pad + extent, 0.65 * pitch);
+  const { centres, masses } = signal_groups(v);
+  const total = masses.reduce((a, b) => a + b, 0);
+  let best = guess;
+  let top = even_support(centres, masses, first, last, guess);
+  for (const n of [guess - 1, guess + 1, 2 * guess]) {
+    if (n < 3 || n > 60) continue;
+    const support = even_support(centres, masses, first, last, n);
+    if (support > 1.25 * top && support >= 0.5 * total) {
+      best = n;
+      top = support;
+    }
+  }
+  return best;
+}
+
 function family(
   canvas: Gray,
   box: Box,
@@ -291,7 +327,7 @@ function family_lines(
   const f = family(canvas, box, vertical);
   const v = line_signal(f.strip(), axis);
   const pitch = signal_pitch(v, f.extent, lang);
-  const n = count ?? round(f.extent / pitch);
+  const n = count ?? even_count(v, f.pad, f.extent, pitch);
   if (n < 3 || n > 60) fail(lang, GRID_RANGE);
   let lines = fit_signal(v, f.pad, f.extent, pitch, n);
   if (refine) {
