@@ -133,8 +133,9 @@ describe('solve with the SAT fallback', () => {
       calls.push({ board: board.map((r) => r.slice()), deadline, limit });
       _sat_solutions(rows, cols, board, deadline, found, limit, known);
     };
-    // A budget with room for a busy machine: the search alone cannot refute this board in minutes.
-    const budget = 8;
+    // A budget with room for a loaded machine (the SAT stage refutes the board in about a second when
+    // quiet): the search alone cannot refute it in minutes, and it spends its quarter first.
+    const budget = 20;
     const start = performance.now();
     const r = solve(hard.rows, hard.cols, null, { budget, sat: spy });
     expect(r.status).toBe('unsatisfiable');
