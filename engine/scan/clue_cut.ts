@@ -243,9 +243,22 @@ function centre_split(bands: readonly { parts: Component[]; height: number }[]):
   return split;
 }
 
+/**
+ * Three or more components at even steps are as many numbers: a number has at most two digits, so
+ * joining any of them would leave the steps uneven (a squeezed row can bring its numbers under the
+ * board's split).
+ */
+function evenly_spaced(parts: readonly Component[]): boolean {
+  if (parts.length < 3) return false;
+  const steps = parts.slice(1).map((c, i) => centre(c) - centre(parts[i]));
+  const mid = median(steps);
+  return steps.every((d) => Math.abs(d - mid) <= 0.12 * mid);
+}
+
 /** The numbers of a row band (along x): components joined while close, by edge and by centre. */
 function row_numbers(band: { parts: Component[]; height: number }, split: number): Component[][] {
   const { parts, height } = band;
+  if (evenly_spaced(parts)) return parts.map((c) => [c]);
   const join = edge_join(height);
   const reach = split * height;
   const groups: Component[][] = [];
