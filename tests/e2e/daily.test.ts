@@ -134,9 +134,21 @@ describe.each(['ru', 'en'] as const)('the puzzle of the day (%s)', (lang) => {
     await poll(() => page.getAttribute('#daily .share-preview', 'src')).toMatch(/^data:image\/jpeg;base64,/);
     expect(await page.locator('#daily .rank-row.is-you').count()).toBe(1);
 
-    await page.locator('#daily').getByRole('button', { name: text.share }).click();
-    await poll(() => handed(page)).toEqual(['image/png']);
-    await poll(() => page.textContent('#notification-text')).toMatch(text.copied);
+    // the quests' notice comes 1.2 s after the solve and may replace the share toast: share again then
+    const share = page.locator('#daily').getByRole('button', { name: text.share });
+    await share.click();
+    await poll(() => handed(page)).toContain('image/png');
+    await expect
+      .poll(
+        async () => {
+          const line = (await page.textContent('#notification-text')) ?? '';
+          if (!text.copied.test(line)) await share.click();
+          return line;
+        },
+        { timeout: 30_000, interval: 1000 },
+      )
+      .toMatch(text.copied);
+    expect(new Set(await handed(page))).toEqual(new Set(['image/png']));
     expect(errors).toEqual([]);
     await page.context().close();
   });
