@@ -19,7 +19,8 @@ import {
   type LineRef,
 } from '../../rules/index';
 import { GRID_IDS } from '../../page/ids';
-import { CELL_FORMS, GRID_TEXT } from './grid-texts';
+import { GRID_TEXT } from './grid-texts';
+import { CELL_FORMS } from './line-marks';
 import { fitBoard } from './fit';
 import { hooks } from './hooks';
 import { isPhone } from './palette';

@@ -12,7 +12,8 @@ import type { DrawingCheck } from '../../engine/solve/repair/drawing';
 import { GRID_IDS } from '../../page/ids';
 import { fetchJson } from '../scan/routing';
 import { busyToken, setBusy } from '../shell/notify';
-import { CELL_FORMS, FILLED_FORMS, GRID_TEXT } from './grid-texts';
+import { FILLED_FORMS, GRID_TEXT } from './grid-texts';
+import { CELL_FORMS } from './line-marks';
 import { loadRecognized } from './loader';
 import { clearSolveView, renderPuzzle } from './render';
 import { byId, h, isBusy, showNotification } from './shell-link';
@@ -50,7 +51,7 @@ export const drawCheck: {
 } = { state: null, timer: null, failures: 0, abort: null };
 
 /** The picture of the marks: 1 only for filled cells. */
-export function pictureOf(cells: CellGrid): Picture {
+function pictureOf(cells: CellGrid): Picture {
   return cells.map((row) => row.map((value) => (value > 0 ? 1 : 0)));
 }
 
@@ -136,14 +137,15 @@ export function drawingStep(): void {
   drawCheck.timer = setTimeout(() => void sendCheck(key, picture), CHECK_DELAY_MS);
 }
 
-function result(): DrawingReply | null {
+/** The check's reply for the marks on the board now, or null. */
+export function drawingResult(): DrawingReply | null {
   const state = drawCheck.state;
   return state && state.key === JSON.stringify(pictureOf(puzzle.cells)) ? state.result : null;
 }
 
 /** The cells that can swap in a drawing with two solutions. */
 export function ambiguousCells(): ReadonlySet<string> | null {
-  const reply = result();
+  const reply = drawingResult();
   if (reply?.status !== 'multiple') return null;
   return new Set((reply.ambiguous ?? []).map((c) => cellKey(c.row, c.col)));
 }
@@ -204,7 +206,7 @@ interface Status {
 
 function status(filled: number): Status {
   const state = drawCheck.state;
-  const reply = result();
+  const reply = drawingResult();
   if (filled === 0) return { marker: 'wait', mark: '·', text: t(GRID_TEXT.waitEmpty) };
   if (!reply && !state?.failed) return { marker: 'wait', mark: '…', text: t(GRID_TEXT.pending) };
   if (reply?.status === 'unique') return { marker: 'none', mark: '✓', text: t(GRID_TEXT.unique) };
@@ -222,7 +224,7 @@ export function renderDrawPanel(): void {
   const on = drawingMode() && hasBoard();
   byId('puzzle')?.classList.toggle('is-drawing', on);
   const play = byId<HTMLButtonElement>(ID.drawPlay);
-  const reply = on ? result() : null;
+  const reply = on ? drawingResult() : null;
   const unique = reply?.status === 'unique';
   if (play) {
     play.hidden = !on;
@@ -277,7 +279,7 @@ export function renderDrawPanel(): void {
 
 /** "Показать второе": the second solution as the board, or back to the drawing. */
 export function toggleOther(): void {
-  const reply = result();
+  const reply = drawingResult();
   if (isBusy() || !reply?.alternative) return;
   if (answerView()) clearSolveView();
   else {
@@ -289,7 +291,7 @@ export function toggleOther(): void {
 
 /** "Исправить за меня": the repair's changed cells as one undo step. */
 export async function fixDrawing(): Promise<void> {
-  const reply = result();
+  const reply = drawingResult();
   if (isBusy() || reply?.status !== 'multiple') return;
   const picture = pictureOf(puzzle.cells);
   const sent = JSON.stringify(picture);
@@ -323,7 +325,7 @@ export async function fixDrawing(): Promise<void> {
 
 /** "Решить самому": the drawing's clues as a typed grid with an empty board. */
 export function playDrawing(): void {
-  if (isBusy() || !drawingMode() || result()?.status !== 'unique') return;
+  if (isBusy() || !drawingMode() || drawingResult()?.status !== 'unique') return;
   const rows = puzzle.rows.map((line) => [...line] as BoardClueLine);
   const cols = puzzle.cols.map((line) => [...line] as BoardClueLine);
   forgetDrawingCheck();

@@ -79,6 +79,5 @@ export const GRID_TEXT = {
   stay: 'Остаться',
 } as const;
 
-export const CELL_FORMS = ['клетка', 'клетки', 'клеток'] as const;
 export const FILLED_FORMS = ['закрашенная клетка', 'закрашенные клетки', 'закрашенных клеток'] as const;
 export const LINE_FORMS = ['линии', 'линий', 'линий'] as const;

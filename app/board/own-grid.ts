@@ -215,7 +215,7 @@ export function lineCount(text: string): number | null {
 }
 
 /** Lines kept up to the new count; new lines are empty. */
-export function resizedLines(lines: readonly BoardClueLine[], count: number): BoardClueLine[] {
+function resizedLines(lines: readonly BoardClueLine[], count: number): BoardClueLine[] {
   return Array.from({ length: count }, (_, i) => (lines[i] ? ([...lines[i]] as BoardClueLine) : []));
 }
 

@@ -165,9 +165,7 @@ function item(id: string, text: string, run: () => void, glyph = '', note = ''):
     'button',
     { id, class: 'menu-item', type: 'button' },
     glyph ? h('span', { class: 'menu-glyph', 'aria-hidden': 'true' }, glyph) : null,
-    note
-      ? h('span', { class: 'menu-text' }, t(text), h('small', { class: 'menu-note' }, t(note)))
-      : h('span', { class: 'menu-text' }, t(text)),
+    h('span', { class: 'menu-text' }, t(text), note ? h('small', { class: 'menu-note' }, t(note)) : null),
   );
   button.addEventListener('click', () => {
     if (LEAVING.has(id)) menu.left = true;

@@ -9,7 +9,7 @@ import { link } from '../board/play-link';
 import { puzzle } from '../shell/state';
 import { registerBoardHooks } from '../board/hooks';
 import { menuHooks } from '../board/puzzle-menu';
-import { drawCheck, pictureOf } from '../board/draw-panel';
+import { drawingResult } from '../board/draw-panel';
 import { newBlankGrid } from '../board/own-grid';
 import {
   communityHooks,
@@ -32,9 +32,7 @@ const DRAW_PUBLISH = 'draw-publish';
 
 /** The drawing check's answer for the marks on the board now, or null. */
 function drawingAnswer(): string | null {
-  const state = drawCheck.state;
-  if (!state?.result || state.key !== JSON.stringify(pictureOf(puzzle.cells))) return null;
-  return state.result.status;
+  return drawingResult()?.status ?? null;
 }
 
 /** Every render pass of the puzzle screen: the three publish controls and a pending pick. */

@@ -1,9 +1,7 @@
 // The lessons: the shipped file, their states against the progress record and the step check.
 import { colorEntry, getLang, t, type CellMark } from '../../rules/index';
 import { pageIsDark } from '../shell/color-theme';
-import { readSetting, writeSetting, type Progress } from '../shell/store';
-
-export { TECHNIQUE_LESSONS } from '../../rules/lessons';
+import { readRecord, writeSetting, type Progress } from '../shell/store';
 
 /** A clue line: run lengths (mono) or [length, colour number] pairs (colour). */
 export type LessonClue = readonly number[] | readonly (readonly [number, number])[];
@@ -140,12 +138,8 @@ export function lessonStates(
 }
 
 function hiddenKinds(): string[] {
-  try {
-    const list: unknown = JSON.parse(readSetting(LEARN_HIDDEN_KEY) ?? '[]');
-    return Array.isArray(list) ? list.filter((k): k is string => typeof k === 'string') : [];
-  } catch {
-    return [];
-  }
+  const list = readRecord(LEARN_HIDDEN_KEY, []);
+  return Array.isArray(list) ? list.filter((k): k is string => typeof k === 'string') : [];
 }
 
 export function learnHidden(kind: LessonKind): boolean {

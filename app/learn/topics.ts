@@ -1,6 +1,6 @@
 // The help topics: short slideshows over inert copies of the app's controls.
 import { t } from '../../rules/index';
-import { readSetting, writeSetting } from '../shell/store';
+import { readRecord, writeSetting } from '../shell/store';
 import {
   demoBig,
   demoBoard,
@@ -332,12 +332,8 @@ export function availableDemos(): DemoTopic[] {
 
 /** The finished topic ids. */
 export function demosDone(): Set<string> {
-  try {
-    const list: unknown = JSON.parse(readSetting(DEMOS_DONE_KEY) ?? '[]');
-    return new Set(Array.isArray(list) ? list.filter((id): id is string => typeof id === 'string') : []);
-  } catch {
-    return new Set();
-  }
+  const list = readRecord(DEMOS_DONE_KEY, []);
+  return new Set(Array.isArray(list) ? list.filter((id): id is string => typeof id === 'string') : []);
 }
 
 export function markDemoDone(id: string): void {

@@ -3,7 +3,7 @@ import { t } from '../../rules/index';
 import { LEARN_IDS as L } from '../../page/ids';
 import { byId, h, replace, setText, show } from '../shell/dom';
 import { currentView, navigate } from '../shell/router';
-import { readSetting, writeSetting } from '../shell/store';
+import { readSetting, readSwitch, writeSetting } from '../shell/store';
 import { NEWS_SEEN_KEY, NEWS_VERSION, TOUR_SEEN_KEY } from '../shell/onboarding';
 import {
   demoBoard,
@@ -284,7 +284,7 @@ export function showNewsOrTour(): void {
 // ---- coach tips
 
 export function coachOff(): boolean {
-  return readSetting(COACH_OFF_KEY) === '1';
+  return readSwitch(COACH_OFF_KEY, false);
 }
 
 /** The seen kinds; null when the stored value is not a list of kinds (counts as all seen). */
@@ -334,11 +334,8 @@ export function showCoachTip(
   if (document.querySelector('.coach-tip') || dialogOpen()) return;
   if (!anchor?.isConnected || !anchor.getClientRects().length || !parent) return;
   const list = seenList() ?? [];
-  try {
-    localStorage.setItem(COACH_SEEN_KEY, JSON.stringify([...list, kind]));
-  } catch {
-    // shown but not recorded
-  }
+  // a store that refuses it: shown but not recorded
+  writeSetting(COACH_SEEN_KEY, JSON.stringify([...list, kind]));
   const [title, text] = tipText(kind);
   const ok = h('button', { type: 'button', class: 'chip-button' }, t(TOUR_TEXTS.gotIt));
   const never = h('button', { type: 'button', class: 'link-button' }, t(TOUR_TEXTS.never));

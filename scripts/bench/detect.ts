@@ -15,7 +15,7 @@ import { ROOT } from '../../server/config';
 import { chromiumPath, openPage, startApp } from '../../tests/e2e/harness';
 import type { TruthPhoto } from '../photos/make-photos';
 import { score_photo } from '../photos/score';
-import type { BenchCase, BenchGroup, TimedGroups, TimedResult } from './types';
+import { p95, type BenchCase, type BenchGroup, type TimedGroups, type TimedResult } from './types';
 
 const SMALL_SET = resolve(import.meta.dirname, '../../tests/scan/photos');
 const SCRIPT = resolve(import.meta.dirname, '../photos/make-photos.ts');
@@ -51,11 +51,6 @@ function answer_of(t: TruthPhoto, reply: DetectReply): string {
 }
 
 const expected_of = (t: TruthPhoto) => `${t.boards.length}/${t.boards.length} found, 0 false`;
-
-function p95(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.max(0, Math.ceil(sorted.length * 0.95) - 1)] ?? 0;
-}
 
 /** The reply's own seconds: the search alone, after the photo is decoded. */
 const search_line = (seconds: number[]) =>

@@ -16,7 +16,7 @@ import { boardPhoto, type BoardPhoto } from '../../tests/scan-board';
 import type { FontName } from '../../tests/text-image';
 import { rng } from '../random';
 import { parse_reconstruct } from '../../engine/scan/parse';
-import type { BenchCase, BenchGroup } from './types';
+import { p95, type BenchCase, type BenchGroup } from './types';
 
 type Lines = number[][];
 
@@ -236,11 +236,6 @@ async function read_one(photo: Shot, tally: Tally, detection = true): Promise<st
     )
     .filter(Boolean)
     .join(', ');
-}
-
-function p95(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted.length ? sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.95) - 1)] : 0;
 }
 
 const percent = (a: number, b: number) => `${((100 * a) / Math.max(1, b)).toFixed(1)}%`;

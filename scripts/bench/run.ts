@@ -11,7 +11,7 @@ import { healthUnderPhotos } from './photo-load';
 import { BOARD_GROUPS } from './board';
 import { CATALOG_GROUPS } from './catalog';
 import { RATING_GROUPS } from './ratings';
-import type { BenchGroup, TimedGroups } from './types';
+import { p95, type BenchGroup, type TimedGroups } from './types';
 import { runLoadGroup } from './load';
 import { kernelsLine } from './kernels';
 
@@ -31,12 +31,6 @@ const TIMED: TimedGroups[] = [BOARD_GROUPS, DETECT_BROWSER];
 const args = process.argv.slice(2);
 const smoke = args.includes('--smoke');
 const filter = args.find((a) => !a.startsWith('--'));
-
-function p95(times: number[]): number {
-  if (!times.length) return 0;
-  const sorted = [...times].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.95) - 1)];
-}
 
 if (args.includes('--update-reference')) {
   const reference = build_reference(120, (line) => console.log(line));

@@ -37,3 +37,10 @@ export interface TimedGroups {
   /** The results of its groups; a text instead means they are skipped. */
   measure: (smoke: boolean) => Promise<TimedResult[] | string>;
 }
+
+/** The 95th percentile of the values (0 for none). */
+export function p95(values: readonly number[]): number {
+  if (!values.length) return 0;
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.95) - 1)];
+}
