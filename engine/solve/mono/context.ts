@@ -45,6 +45,11 @@ const ORDER_TRIALS = 5_000;
 /** Raised when the search in probing order runs out of its trials. */
 const OUT_OF_ORDER = new Error('out of order trials');
 
+/** Length of one turn (ms) when the search takes turns with another method. */
+export const TURN_MS = 10;
+/** Raised out of the search when the method it takes turns with has finished. */
+export const PARTNER_DONE = new Error('partner done');
+
 /** Lines a remembered trial pair may depend on. */
 const MEMO_LINES = 24;
 
@@ -199,6 +204,10 @@ export class SolveContext {
   private readonly memo_fc: Int32Array;
   private readonly memo_ec: Int32Array;
 
+  /** Another method the search takes turns with once the clock passes `turn_at`; true when it has finished. */
+  private partner: ((until: number) => boolean) | null = null;
+  private turn_at = Infinity;
+
   constructor(rows: Clues, cols: Clues, deadline: number, lang: Lang = 'ru') {
     this.height = rows.length;
     this.width = cols.length;
@@ -244,7 +253,28 @@ export class SolveContext {
   }
 
   check_clock(): void {
-    if (performance.now() > this.deadline) throw new EngineTimeout();
+    const now = performance.now();
+    if (now > this.deadline) throw new EngineTimeout();
+    if (now >= this.turn_at) this.give_turn(now);
+  }
+
+  /**
+   * From `from` (performance.now() ms) on, the search and `partner` work in turns of TURN_MS until
+   * the deadline; `partner(until)` works until `until` and says whether it has finished, which ends
+   * the search with PARTNER_DONE.
+   */
+  take_turns(from: number, partner: (until: number) => boolean): void {
+    this.partner = partner;
+    this.turn_at = from;
+  }
+
+  private give_turn(now: number): void {
+    if (this.partner === null) return;
+    if (this.partner(Math.min(this.deadline, now + TURN_MS))) {
+      this.turn_at = Infinity;
+      throw PARTNER_DONE;
+    }
+    this.turn_at = performance.now() + TURN_MS;
   }
 
   // --- working board ---------------------------------------------------------------------------

@@ -1,7 +1,8 @@
 import type { Grid } from '../../board';
 import { describe, it, expect } from 'vitest';
-import { _sat_solutions, type SatSolutions } from './pictures';
-import { solve } from '../mono/solver';
+import { _sat_solutions, SatPictures, type SatSolutions } from './pictures';
+import { search_in_turns, solve } from '../mono/solver';
+import { PARTNER_DONE, SolveContext, TURN_MS } from '../mono/context';
 import { EngineTimeout } from '../errors';
 import { randomPuzzle } from '../../../tests/sat-fixtures';
 import { line_clues } from '../../../tests/puzzles';
@@ -169,6 +170,73 @@ describe('solve with the SAT fallback', () => {
     expect(r.hint).toEqual(alone.hint);
     expect(r.hint).not.toBeNull();
     expect(r.logical).toEqual(alone.logical);
+  });
+
+  // The board after its first propagation, with the context that propagated it.
+  const propagated = (rows: number[][], cols: number[][], seconds = 60) => {
+    const ctx = new SolveContext(rows, cols, performance.now() + seconds * 1000);
+    const board = new Int8Array(rows.length * cols.length);
+    expect(ctx.propagate(board, null, true)).toBe(true);
+    return { ctx, board, logical: ctx.to_grid(board) };
+  };
+
+  it('worked in short turns, the SAT stage goes on where it stopped', () => {
+    // Refuting the hard board takes the solver about a second: in 5 ms turns it finishes only when
+    // each turn keeps what the turns before it learnt.
+    const { logical } = propagated(hard.rows, hard.cols);
+    const found: Grid[] = [];
+    const job = new SatPictures(hard.rows, hard.cols, logical, found, 2);
+    let turns = 1;
+    const give_up = performance.now() + 60_000;
+    while (!job.work(performance.now() + 5) && performance.now() < give_up) turns++;
+    expect(job.work(performance.now() + 5)).toBe(true);
+    expect(found).toEqual([]);
+    expect(turns).toBeGreaterThan(3);
+  });
+
+  it.each(fixtures.filter((f) => f.rows.length <= 25))(
+    'the search in turns with the SAT stage decides $id as $status, whichever of them answers',
+    (f) => {
+      const rows = f.rows as number[][];
+      const cols = f.cols as number[][];
+      // Hand-over at once gives the SAT stage the first turn; a hand-over never reached leaves it to the search.
+      for (const hand_over of [performance.now(), Infinity]) {
+        const { ctx, board, logical } = propagated(rows, cols);
+        const pictures: Grid[] = [];
+        search_in_turns(ctx, rows, cols, board, logical, hand_over, pictures);
+        expect(pictures.length >= 2 ? 'multiple' : pictures.length === 1 ? 'unique' : 'unsatisfiable').toBe(
+          f.status,
+        );
+        for (const p of pictures) expect(showsClues(p, rows, cols)).toBe(true);
+        if (pictures.length === 2) expect(pictures[0]).not.toEqual(pictures[1]);
+      }
+    },
+  );
+
+  it('a board the search cannot refute is refuted while the two take turns', () => {
+    const { ctx, board, logical } = propagated(hard.rows, hard.cols, 30);
+    const pictures: Grid[] = [];
+    search_in_turns(ctx, hard.rows, hard.cols, board, logical, performance.now(), pictures);
+    expect(pictures).toEqual([]);
+  });
+
+  it('the search and its partner alternate, each turn of the search at least TURN_MS long', () => {
+    const { ctx, board } = propagated(hard.rows, hard.cols);
+    const calls: { at: number; until: number; back: number }[] = [];
+    ctx.take_turns(performance.now(), (until) => {
+      const at = performance.now();
+      calls.push({ at, until, back: at });
+      calls[calls.length - 1].back = performance.now();
+      return calls.length === 4;
+    });
+    expect(() => ctx.search(board, [])).toThrow(PARTNER_DONE);
+    expect(calls).toHaveLength(4);
+    for (const c of calls) {
+      expect(c.until).toBeGreaterThan(c.at);
+      expect(c.until).toBeLessThanOrEqual(c.at + TURN_MS);
+    }
+    for (let i = 1; i < calls.length; i++)
+      expect(calls[i].at - calls[i - 1].back).toBeGreaterThanOrEqual(TURN_MS);
   });
 
   it('a SAT stage that runs out of time gives "timeout", never an error', () => {
