@@ -80,15 +80,56 @@ describe('engine work under load', () => {
     expect(pool.load()).toMatchObject({ busy: 0, waiting: 0 });
     const after = pool.stopCounts();
     // What was taken (the rest was refused with 503 at once) was all given up, and none of it ran on.
+    // A connection the loaded server had not read before it was dropped never became work, so the
+    // pool's count may stay below the connections that were not refused.
     const taken = refused.filter((r) => !r).length;
-    expect(taken).toBeGreaterThanOrEqual(6);
     const given = (c: typeof before) => c.dropped + c.stopped + c.ended;
-    expect(given(after) - given(before)).toBe(taken);
+    expect(given(after) - given(before)).toBeGreaterThanOrEqual(6);
+    expect(given(after) - given(before)).toBeLessThanOrEqual(taken);
     expect(after.stopped + after.ended).toBeGreaterThan(before.stopped + before.ended);
     expect(after.finished).toBe(before.finished);
     const res = await post(TRIVIAL);
     expect(res.status).toBe(200);
     expect(JSON.parse(res.body)).toMatchObject({ status: 'unique' });
+  });
+
+  it('never starts the work of a client that left while its request was read', async () => {
+    // The handler runs only once the client's connection has closed, as when a loaded server reads a
+    // request whose client has just given up.
+    let handled: () => void = () => {};
+    const reached = new Promise<void>((resolve) => (handled = resolve));
+    const late = await buildServer({
+      settings: { pageDir: join(ROOT, 'dist'), staticDir: join(ROOT, 'data') },
+      database,
+      plugins: [engineRoutes(pool)],
+      engineLoad: () => pool.load(),
+    });
+    late.addHook('preHandler', async (request) => {
+      const socket = request.raw.socket;
+      if (!socket.destroyed) await new Promise((resolve) => socket.once('close', resolve));
+      handled();
+    });
+    await late.listen({ port: 0, host: '127.0.0.1' });
+    try {
+      const before = pool.stopCounts();
+      const socket = connect(
+        { port: (late.server.address() as { port: number }).port, host: '127.0.0.1' },
+        () => {
+          socket.end(
+            `POST /api/solve HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${Buffer.byteLength(HARD)}\r\n\r\n${HARD}`,
+          );
+          setTimeout(() => socket.destroy(), 100);
+        },
+      );
+      socket.on('error', () => {});
+      await reached;
+      await new Promise((r) => setTimeout(r, 200));
+      // The hard solve would hold a worker for its whole budget.
+      expect(pool.load()).toMatchObject({ busy: 0, waiting: 0 });
+      expect(pool.stopCounts()).toEqual(before);
+    } finally {
+      await late.close();
+    }
   });
 
   it('answers 503 with Retry-After beyond the queue and reports the saturation in health', async () => {

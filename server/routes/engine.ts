@@ -3,6 +3,7 @@ import { JSON_ROUTES, generic_error, has_operation, json_object, route_for } fro
 import { EngineAbortedError, EngineBusyError, type EnginePool } from '../engine-pool';
 import { ApiError, MESSAGES, errorBody } from '../errors';
 import { requestLang } from '../lang';
+import { clientGone } from './client-gone';
 
 /** Body limit of the engine routes: a 60 × 60 board with all its clues and cells fits several times. */
 export const ENGINE_BODY_LIMIT = 64 * 1024;
@@ -48,15 +49,6 @@ export function payloadText(body: unknown, lang: string): string | null {
   return `${body.slice(0, body.lastIndexOf('}'))},${field}`;
 }
 
-/** Aborts when the client goes away before its reply is written. */
-function clientGone(reply: FastifyReply): AbortSignal {
-  const controller = new AbortController();
-  reply.raw.once('close', () => {
-    if (!reply.raw.writableFinished) controller.abort();
-  });
-  return controller.signal;
-}
-
 async function answer(
   pool: EnginePool,
   name: string,
@@ -70,7 +62,7 @@ async function answer(
   if (payload === null) return reply.status(400).send({ error: route_for(path, lang)!.message });
   let text: string;
   try {
-    text = await pool.run(name, payload, { signal: clientGone(reply) });
+    text = await pool.run(name, payload, { signal: clientGone(reply).signal });
   } catch (error) {
     if (error instanceof EngineBusyError)
       return reply

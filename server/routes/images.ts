@@ -18,6 +18,7 @@ import type { Lang } from '../../rules/i18n';
 import { EngineAbortedError, EngineBusyError, type EnginePool } from '../engine-pool';
 import { MESSAGES, errorBody, ApiError } from '../errors';
 import { requestLang } from '../lang';
+import { clientGone } from './client-gone';
 import { QueueFull, ReadingQueue, type ScanEstimate } from '../reading-queue';
 
 const FIELDS = new Set(['region', 'corners', 'preview']);
@@ -42,15 +43,6 @@ export async function readForm(request: FastifyRequest): Promise<ImageForm> {
     throw error;
   }
   return form;
-}
-
-/** Aborts when the client goes away before its reply is finished. */
-function clientGone(reply: FastifyReply): AbortController {
-  const controller = new AbortController();
-  reply.raw.on('close', () => {
-    if (!reply.raw.writableFinished) controller.abort(new EngineAbortedError());
-  });
-  return controller;
 }
 
 function sendJson(reply: FastifyReply, status: number, body: unknown): FastifyReply {
