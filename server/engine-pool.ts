@@ -22,12 +22,14 @@ interface Slot {
   abandoned: boolean;
   /** Ends the worker when the interrupted job does not stop in time. */
   kill: NodeJS.Timeout | null;
+  /** The worker is being ended: what it still sends is ignored and it takes no new job. */
+  ending: boolean;
 }
 
 export interface PoolOptions {
   /** Operations that may wait for a worker; beyond it `run` fails with `EngineBusyError`. */
   queueLimit?: number;
-  /** How long an interrupted operation may take to stop before its worker is ended, in ms. */
+  /** How long an interrupted operation may take to stop before its worker is ended, in ms (0: at once). */
   stopGraceMs?: number;
 }
 
@@ -180,10 +182,14 @@ export class EnginePool {
     slot.abandoned = true;
     this.settle(job, new EngineAbortedError());
     Atomics.store(slot.interrupt, 0, job.id);
-    slot.kill = setTimeout(() => {
+    const end = () => {
+      slot.kill = null;
+      slot.ending = true;
       this.counts.ended++;
       void slot.worker.terminate();
-    }, this.stopGraceMs);
+    };
+    if (this.stopGraceMs <= 0) return end();
+    slot.kill = setTimeout(end, this.stopGraceMs);
     slot.kill.unref();
   }
 
@@ -205,10 +211,10 @@ export class EnginePool {
   private spawn(): Slot {
     const interrupt = new Int32Array(new SharedArrayBuffer(4));
     const worker = new Worker(WORKER_URL, { execArgv: [], workerData: { interrupt: interrupt.buffer } });
-    const slot: Slot = { worker, job: null, interrupt, abandoned: false, kill: null };
+    const slot: Slot = { worker, job: null, interrupt, abandoned: false, kill: null, ending: false };
     worker.on('message', (msg: WorkerMessage) => {
       const job = slot.job;
-      if (!job || job.id !== msg.id) return;
+      if (!job || job.id !== msg.id || slot.ending) return;
       if (msg.event !== undefined) {
         if (!slot.abandoned) job.options.onEvent?.(msg.event);
         return;
