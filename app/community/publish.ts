@@ -3,7 +3,6 @@
 import { plural, t } from '../../rules/index';
 import { byId, h, replace } from '../shell/dom';
 import { postApi } from '../shell/api';
-import { accountsOffered } from '../shell/account';
 import { isBusy, showNotification } from '../shell/notify';
 import { currentView, navigate, routerHooks } from '../shell/router';
 import { loadSession } from '../shell/session';
@@ -553,9 +552,4 @@ export function continuePublishPick(): void {
     t(!drawn && puzzle.unsolvable ? PUBLISH_TEXTS.noSolution : PUBLISH_TEXTS.manySolutions),
     true,
   );
-}
-
-/** The dock's share button and the settings item follow `publishableCells` on every render. */
-export function showPublishControls(): boolean {
-  return accountsOffered() && publishableCells() !== null;
 }
