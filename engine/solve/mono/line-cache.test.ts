@@ -5,7 +5,7 @@ describe('line cache', () => {
   it('finds every stored line result again as the table grows', () => {
     const cache = new LineCache();
     const key = (i: number) => [i % 120, i * 7919, i >> 3, ~i, i & 0xff] as const;
-    const count = 40_000;
+    const count = 30_000;
     for (let i = 0; i < count; i++) {
       const [l, f0, f1, e0, e1] = key(i);
       const slot = cache.find(l, f0, f1, e0, e1);
@@ -21,5 +21,19 @@ describe('line cache', () => {
     // Same masks on another line are another key.
     const [l, f0, f1, e0, e1] = key(5);
     expect(cache.find(l + 1, f0, f1, e0, e1)).toBeLessThan(0);
+  });
+
+  it('starts over once its largest table is half full, and goes on storing', () => {
+    const cache = new LineCache();
+    const key = (i: number) => [i % 120, i * 7919, i >> 3, ~i, i & 0xff] as const;
+    const count = 40_000;
+    for (let i = 0; i < count; i++) {
+      const [l, f0, f1, e0, e1] = key(i);
+      cache.insert(-cache.find(l, f0, f1, e0, e1) - 1, l, f0, f1, e0, e1, i, 0, 0, 0);
+    }
+    const found = (i: number) => cache.find(...key(i)) >= 0;
+    expect(found(0)).toBe(false);
+    expect(found(count - 1)).toBe(true);
+    expect(found(count - 1000)).toBe(true);
   });
 });

@@ -2,7 +2,9 @@
 // 32-bit words (cells 0..31, 32..59).
 
 const MIN_SLOTS = 1 << 14;
-const MAX_SLOTS = 1 << 20;
+// Small enough to stay in the processor's cache (about 2.4 MB at most): past it, starting over
+// costs less than the memory misses of a larger table.
+const MAX_SLOTS = 1 << 16;
 const KEY = 5;
 const VAL = 4;
 
