@@ -1,17 +1,25 @@
 import { describe, expect, it } from 'vitest';
 import { LineCache } from './line-cache';
 
+// Distinct keys spread over 120 lines.
+const key = (i: number) => [i % 120, i * 7919, i >> 3, ~i, i & 0xff] as const;
+
+/** Stores results for keys 0..count-1; the value of key i is [i, i * 5, i * 3, i ^ 0x5555]. */
+function filled(count: number, check = false): LineCache {
+  const cache = new LineCache();
+  for (let i = 0; i < count; i++) {
+    const [l, f0, f1, e0, e1] = key(i);
+    const slot = cache.find(l, f0, f1, e0, e1);
+    if (check) expect(slot).toBeLessThan(0);
+    cache.insert(-slot - 1, l, f0, f1, e0, e1, i, i * 5, i * 3, i ^ 0x5555);
+  }
+  return cache;
+}
+
 describe('line cache', () => {
   it('finds every stored line result again as the table grows', () => {
-    const cache = new LineCache();
-    const key = (i: number) => [i % 120, i * 7919, i >> 3, ~i, i & 0xff] as const;
     const count = 30_000;
-    for (let i = 0; i < count; i++) {
-      const [l, f0, f1, e0, e1] = key(i);
-      const slot = cache.find(l, f0, f1, e0, e1);
-      expect(slot).toBeLessThan(0);
-      cache.insert(-slot - 1, l, f0, f1, e0, e1, i, i * 5, i * 3, i ^ 0x5555);
-    }
+    const cache = filled(count, true);
     for (let i = 0; i < count; i++) {
       const [l, f0, f1, e0, e1] = key(i);
       const slot = cache.find(l, f0, f1, e0, e1);
@@ -24,13 +32,8 @@ describe('line cache', () => {
   });
 
   it('starts over once its largest table is half full, and goes on storing', () => {
-    const cache = new LineCache();
-    const key = (i: number) => [i % 120, i * 7919, i >> 3, ~i, i & 0xff] as const;
     const count = 40_000;
-    for (let i = 0; i < count; i++) {
-      const [l, f0, f1, e0, e1] = key(i);
-      cache.insert(-cache.find(l, f0, f1, e0, e1) - 1, l, f0, f1, e0, e1, i, 0, 0, 0);
-    }
+    const cache = filled(count);
     const found = (i: number) => cache.find(...key(i)) >= 0;
     expect(found(0)).toBe(false);
     expect(found(count - 1)).toBe(true);
