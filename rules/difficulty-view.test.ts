@@ -2,7 +2,7 @@ import { describe, it, expect } from 'vitest';
 import '../i18n/i18n-en';
 import type { DifficultyRating, TechniqueUse } from '../engine/solve/human/difficulty';
 import { rate } from '../engine/solve/human/difficulty';
-import { TECHNIQUE_PLAIN, TECHNIQUE_REASONS, difficultyView } from './difficulty-view';
+import { TECHNIQUE_PLAIN, TECHNIQUE_REASONS, difficultyView, levelName } from './difficulty-view';
 
 const NAMES: Record<string, string> = {
   simple: 'крайние положения блоков',
@@ -112,5 +112,19 @@ describe('difficultyView', () => {
       'Сдвиньте блоки строки к левому краю, потом к правому: клетки, закрашенные в обоих случаях, закрашены точно.',
     );
     expect(Object.keys(TECHNIQUE_REASONS)).toEqual(['simple', 'line', 'probe', 'deep', 'guess']);
+  });
+});
+
+describe('levelName', () => {
+  it.each([
+    [1, 'ru', 'Лёгкая'],
+    [3, 'ru', 'Сложная'],
+    [5, 'en', 'Master'],
+    [2, 'en', 'Medium'],
+    // Out of range levels are taken into 1..5.
+    [0, 'ru', 'Лёгкая'],
+    [9, 'en', 'Master'],
+  ] as const)('level %i in %s is "%s"', (level, lang, name) => {
+    expect(levelName(level, lang)).toBe(name);
   });
 });

@@ -30,6 +30,14 @@ export const TECHNIQUE_PLAIN = translated(PLAIN);
 /** Technique → why a puzzle needs it, in the page language. */
 export const TECHNIQUE_REASONS = translated(REASONS);
 
+/** Names of the difficulty levels 1..5 as the table writes them. */
+export const LEVEL_NAMES = ['Лёгкая', 'Средняя', 'Сложная', 'Эксперт', 'Мастер'] as const;
+
+/** The name of a level (taken into 1..5) in `lang`, the page language by default. */
+export function levelName(level: number, lang?: Lang): string {
+  return t(LEVEL_NAMES[Math.min(LEVEL_NAMES.length, Math.max(1, level)) - 1], undefined, lang);
+}
+
 const HARD = new Set(['probe', 'deep', 'guess']);
 
 export interface DifficultyView {

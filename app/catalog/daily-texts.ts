@@ -43,7 +43,6 @@ export const DAILY_TEXTS = {
 
 export const PLAYER_FORMS = ['игрок', 'игрока', 'игроков'] as const;
 export const DAY_FORMS = ['день', 'дня', 'дней'] as const;
-export const LEVEL_NAMES = ['Лёгкая', 'Средняя', 'Сложная', 'Эксперт', 'Мастер'] as const;
 
 export const ARCHIVE_TEXTS = {
   previous: 'Предыдущий месяц',

@@ -16,6 +16,7 @@ import {
   translations,
   type PictureLetters,
   type ProgressEntry,
+  levelName,
 } from '../../rules/index';
 import { counted } from '../../i18n/text';
 import { h, replace } from '../shell/dom';
@@ -32,7 +33,7 @@ import { renderDailyFriendsBoard } from '../community/friends-board';
 import { loadPack } from './loaders';
 import { pixelArtSvg } from './pixel-art';
 import type { PackFile, PuzzleRecord } from './records';
-import { DAILY_TEXTS as T, DAY_FORMS, LEVEL_NAMES, PLAYER_FORMS } from './daily-texts';
+import { DAILY_TEXTS as T, DAY_FORMS, PLAYER_FORMS } from './daily-texts';
 
 let rendered = 0;
 
@@ -229,10 +230,9 @@ export async function renderDaily(): Promise<void> {
   const session = signedIn() !== null;
   const colour = stock.color ?? '#295c47';
 
-  const level = LEVEL_NAMES[Math.min(5, Math.max(1, record.level ?? 1)) - 1];
   const eyebrow = [
     t(T.eyebrow, { 0: number }),
-    t(level).toLocaleUpperCase(locale()),
+    levelName(record.level ?? 1).toLocaleUpperCase(locale()),
     `${record.width}×${record.height}`,
   ].join(' · ');
   const solve = h('button', { type: 'button', class: 'button is-primary daily-solve' }, t(T.solve));

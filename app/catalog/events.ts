@@ -1,5 +1,5 @@
 // Limited-time events: the cached list, the Today event card, the event view and the reward of a full set.
-import { localizeCatalog, locale, plural, t } from '../../rules/index';
+import { localizeCatalog, locale, plural, t, levelName } from '../../rules/index';
 import { apiOptions, apiUrl } from '../shell/api';
 import { h, replace } from '../shell/dom';
 import { showNotification } from '../shell/notify';
@@ -8,7 +8,6 @@ import { packCache, readProgress } from '../shell/store';
 import { grantBoardTheme } from '../shell/board-themes';
 import { playPuzzle } from '../board/play-session';
 import { pixelArtSvg } from './pixel-art';
-import { LEVEL_NAMES } from './quests';
 import type { PackFile, PuzzleRecord } from './records';
 import type { SolveSummary } from './solve';
 
@@ -271,7 +270,7 @@ export async function renderEvent(id: string | null): Promise<void> {
     const done = !!readProgress().puzzles[p.id];
     const { w, h: ht } = sizeOf(p);
     const level = p.level ?? 1;
-    const levelName = p.name ?? t(LEVEL_NAMES[Math.min(5, Math.max(1, level)) - 1]);
+    const title = p.name ?? levelName(level);
     const open = done || p === next;
     const tile = h(open ? 'button' : 'div', {
       class: `event-tile${done ? ' is-done' : p === next ? ' is-next' : ' is-locked'}`,
@@ -286,7 +285,7 @@ export async function renderEvent(id: string | null): Promise<void> {
             0: i + 1,
             1: w,
             2: ht,
-            3: levelName,
+            3: title,
             4: p === next ? '' : t(EVENT_TEXTS.locked),
           }),
     );

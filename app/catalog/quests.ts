@@ -21,6 +21,7 @@ import {
   type QuestHistoryEntry,
   type QuestProgress,
   type QuestSolve,
+  levelName,
 } from '../../rules/index';
 import { h, replace } from '../shell/dom';
 import { showNotification } from '../shell/notify';
@@ -82,7 +83,6 @@ export const QUEST_TEXTS = {
   badge: 'Двойной XP',
 } as const;
 
-export const LEVEL_NAMES = ['Лёгкая', 'Средняя', 'Сложная', 'Эксперт', 'Мастер'] as const;
 const FIELD_FORMS = ['поле', 'поля', 'полей'] as const;
 const DAY_FORMS = ['день', 'дня', 'дней'] as const;
 
@@ -249,7 +249,7 @@ export function questText(quest: Quest): string {
     case 'count':
       return t(QUEST_TEXTS.count, { 0: plural(n, FIELD_FORMS) });
     case 'level':
-      return t(QUEST_TEXTS.level, { 0: t(LEVEL_NAMES[Math.min(LEVEL_NAMES.length, Math.max(1, n)) - 1]) });
+      return t(QUEST_TEXTS.level, { 0: levelName(n) });
     case 'days':
       return t(QUEST_TEXTS.days, { 0: plural(n, DAY_FORMS) });
     default:

@@ -12,6 +12,7 @@ import {
   packState,
   t,
   type Progress as RulesProgress,
+  levelName,
 } from '../../rules/index';
 import { accountsOffered } from '../shell/account';
 import { apiUrl } from '../shell/api';
@@ -30,7 +31,7 @@ import { renderTodayEvent } from './events';
 import { TODAY_GOAL, TODAY_REVIVE, renderTodayGoal } from './goal';
 import { loadCatalog, loadPack, openPacks } from './loaders';
 import { pixelArtSvg } from './pixel-art';
-import { LEVEL_NAMES, renderQuests } from './quests';
+import { renderQuests } from './quests';
 import type { PackFile, PackSummary, PuzzleRecord } from './records';
 import { todayHooks } from './today-hooks';
 import { updateWidget } from './widget';
@@ -442,7 +443,7 @@ function fillDaily(stock: PackFile, number: number): void {
   } else {
     const level = puzzle.level ?? 1;
     meta.textContent = t(TODAY_TEXTS.dailyMeta, {
-      0: puzzle.name ?? t(LEVEL_NAMES[Math.min(5, Math.max(1, level)) - 1]),
+      0: puzzle.name ?? levelName(level),
       1: puzzle.height ?? puzzle.rows?.length ?? 0,
       2: puzzle.width ?? puzzle.cols?.length ?? 0,
       3: puzzle.minutes ?? 1,

@@ -1,5 +1,13 @@
 // The warm-up: three small fields from the open packs played in a row, then a summary view.
-import { formatTime, kindStates, plural, t, warmupPick, type PictureLetters } from '../../rules/index';
+import {
+  formatTime,
+  kindStates,
+  plural,
+  t,
+  warmupPick,
+  type PictureLetters,
+  levelName,
+} from '../../rules/index';
 import { h, replace } from '../shell/dom';
 import { showNotification } from '../shell/notify';
 import { navigate } from '../shell/router';
@@ -11,7 +19,6 @@ import { puzzle } from '../shell/state';
 import { currentStreak } from './days';
 import { loadCatalog, loadPack, openPacks } from './loaders';
 import { pixelArtSvg } from './pixel-art';
-import { LEVEL_NAMES } from './quests';
 import { celebrationState, type Celebration, type Party, type SolveSummary } from './solve';
 import type { PackFile, PuzzleRecord } from './records';
 
@@ -117,7 +124,7 @@ export function warmupBar(bar: HTMLElement): boolean {
   set('play-title', title);
   set('play-heading', title);
   const level = item.puzzle.level ?? 1;
-  const name = item.puzzle.name ?? t(LEVEL_NAMES[Math.min(5, Math.max(1, level)) - 1]);
+  const name = item.puzzle.name ?? levelName(level);
   set('play-meta', `${puzzle.rows.length}×${puzzle.cols.length} · ${name}`);
   const pack = bar.querySelector<HTMLElement>('#play-pack');
   if (pack) {

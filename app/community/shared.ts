@@ -1,8 +1,6 @@
 // Pieces the league and tournament screens share: level pips, tier colours and shields, avatars.
-import { t } from '../../rules/index';
+import { t, LEVEL_NAMES, levelName } from '../../rules/index';
 import { h, s } from '../shell/dom';
-
-export const LEVEL_NAMES = ['Лёгкая', 'Средняя', 'Сложная', 'Эксперт', 'Мастер'].map((name) => t(name));
 
 export const LEAGUE_TIER_NAMES = ['Бронза', 'Серебро', 'Золото', 'Изумруд', 'Мастер'].map((name) => t(name));
 
@@ -93,12 +91,12 @@ export function levelPanel(
     h(
       'ul',
       { class: 'comp-levels' },
-      ...LEVEL_NAMES.map((name, i) =>
+      ...LEVEL_NAMES.map((_, i) =>
         h(
           'li',
           {},
           levelMark(i + 1),
-          h('span', { class: 'comp-level-name' }, name),
+          h('span', { class: 'comp-level-name' }, levelName(i + 1)),
           h('b', {}, value(i + 1)),
         ),
       ),

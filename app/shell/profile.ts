@@ -14,6 +14,8 @@ import {
   type ProfileLibraryEntry,
   type ProfilePack,
   type ProgressEntry,
+  LEVEL_NAMES,
+  levelName,
 } from '../../rules/index';
 import { ACCOUNT_IDS, IDS } from '../../page/ids';
 import { loadPack, loadPlayedPacks } from '../catalog/loaders';
@@ -29,7 +31,6 @@ import { lastSyncAt, wireSync } from './sync';
 import './account.css';
 
 export const XP_KEY = 'nevla-xp';
-const LEVEL_NAMES = ['Лёгкая', 'Средняя', 'Сложная', 'Эксперт', 'Мастер'];
 const LEVEL_COLOURS = ['#94a682', '#5d8a6f', '#295c47', '#1d4434', '#13302a'];
 const GENITIVE = [
   'января',
@@ -324,11 +325,11 @@ function drawCard(card: HTMLElement, packs: LevelledPack[], daily: LevelledPack 
       h(
         'div',
         { class: 'level-bars' },
-        ...LEVEL_NAMES.map((name, i) =>
+        ...LEVEL_NAMES.map((_, i) =>
           h(
             'div',
             { class: 'level-bar' },
-            h('span', { class: 'level-bar-name' }, t(name)),
+            h('span', { class: 'level-bar-name' }, levelName(i + 1)),
             h(
               'span',
               { class: 'level-bar-track' },

@@ -7,6 +7,7 @@ import { ApiError } from '../errors';
 import { callerOf, type Caller } from '../identity';
 import { requestLang } from '../lang';
 import { t, type Lang } from '../../rules/i18n';
+import { levelName } from '../../rules/difficulty-view';
 import { tournamentWindow } from '../../rules/competition';
 import { picture_clues } from '../../engine/solve/repair/drawing';
 import * as accountStore from '../accounts/store';
@@ -44,8 +45,6 @@ export const COMMUNITY_THEMES: Readonly<Record<string, string>> = {
   transport: 'Транспорт',
   other: 'Другое',
 };
-
-export const LEVEL_NAMES = ['Лёгкая', 'Средняя', 'Сложная', 'Эксперт', 'Мастер'] as const;
 
 const SORTS = ['popular', 'new', 'follows', 'mine', 'pick'] as const;
 type Sort = (typeof SORTS)[number];
@@ -119,9 +118,6 @@ export function numberOf(query: string): number | null {
 
 const unix = (value: Date | string | null): number | null =>
   value === null ? null : Math.floor(new Date(value).getTime() / 1000);
-
-const levelName = (level: number, lang: Lang) =>
-  t(LEVEL_NAMES[Math.min(5, Math.max(1, level)) - 1], undefined, lang);
 
 const themeLabel = (key: string, lang: Lang) =>
   COMMUNITY_THEMES[key] ? t(COMMUNITY_THEMES[key], undefined, lang) : '';
