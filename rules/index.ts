@@ -38,3 +38,4 @@ export * from './hint-card';
 export * from './difficulty-view';
 export * from './pack-ids';
 export * from './account-merge';
+export * from './community';

@@ -1,6 +1,6 @@
 // Publishing an own grid: what may go out, the publish screen with its steps and server checks, the
 // send, the source dialog over the library and the controls of the puzzle screen.
-import { plural, t } from '../../rules/index';
+import { COMMUNITY_THEMES, COMMUNITY_TITLE_MAX, plural, t } from '../../rules/index';
 import { byId, h, replace } from '../shell/dom';
 import { postApi } from '../shell/api';
 import { isBusy, showNotification } from '../shell/notify';
@@ -74,15 +74,6 @@ export const PUBLISH_TEXTS = {
   publishControl: 'Опубликовать в сообществе',
 } as const;
 
-export const PUBLISH_THEMES: ReadonlyArray<readonly [string, string]> = [
-  ['food', 'Еда'],
-  ['nature', 'Природа'],
-  ['animals', 'Животные'],
-  ['things', 'Предметы'],
-  ['transport', 'Транспорт'],
-  ['other', 'Другое'],
-];
-
 export const SOLVE_STATUS_LABELS: Readonly<Record<string, string>> = {
   unique: '✓ одно решение',
   multiple: 'больше одного решения',
@@ -90,7 +81,6 @@ export const SOLVE_STATUS_LABELS: Readonly<Record<string, string>> = {
   timeout: 'проверка не успела',
 };
 const WAITING_LABEL = 'проверяем…';
-const NAME_MAX = 40;
 const CELL_FORMS = ['клетки', 'клеток', 'клеток'] as const;
 
 type Cells = number[][];
@@ -209,7 +199,7 @@ export async function renderPublish(): Promise<void> {
   const name = h('input', {
     class: 'publish-name',
     type: 'text',
-    maxlength: NAME_MAX,
+    maxlength: COMMUNITY_TITLE_MAX,
     'aria-describedby': 'publish-name-hint',
   });
   name.value = publishState.name;
@@ -253,7 +243,7 @@ export async function renderPublish(): Promise<void> {
     role: 'radiogroup',
     'aria-label': t(PUBLISH_TEXTS.themeLabel),
   });
-  for (const [key, label] of PUBLISH_THEMES) {
+  for (const [key, label] of Object.entries(COMMUNITY_THEMES)) {
     const chip = h(
       'button',
       { class: 'chip', type: 'button', role: 'radio', 'aria-checked': String(key === publishState.theme) },

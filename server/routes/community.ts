@@ -8,6 +8,7 @@ import { callerOf, type Caller } from '../identity';
 import { requestLang } from '../lang';
 import { t, type Lang } from '../../rules/i18n';
 import { levelName } from '../../rules/difficulty-view';
+import { COMMUNITY_THEMES, COMMUNITY_TITLE_MAX } from '../../rules/community';
 import { tournamentWindow } from '../../rules/competition';
 import { picture_clues } from '../../engine/solve/repair/drawing';
 import * as accountStore from '../accounts/store';
@@ -36,21 +37,10 @@ export const COMMUNITY_TEXTS = {
   noDevice: 'Не удалось узнать устройство. Обновите страницу.',
 } as const;
 
-/** The themes a grid can carry, by key; the labels are shown. */
-export const COMMUNITY_THEMES: Readonly<Record<string, string>> = {
-  food: 'Еда',
-  nature: 'Природа',
-  animals: 'Животные',
-  things: 'Предметы',
-  transport: 'Транспорт',
-  other: 'Другое',
-};
-
 const SORTS = ['popular', 'new', 'follows', 'mine', 'pick'] as const;
 type Sort = (typeof SORTS)[number];
 
 export const PAGE_SIZE = 24;
-export const TITLE_MAX = 40;
 export const REASON_MAX = 500;
 const QUERY_MAX = 60;
 const TOP_ROWS = 10;
@@ -518,7 +508,7 @@ export function communityRoutes(handle: DatabaseHandle, options: CommunityOption
         mine?: unknown;
       };
       const title = typeof body.title === 'string' ? body.title.trim() : '';
-      if (!title || Array.from(title).length > TITLE_MAX)
+      if (!title || Array.from(title).length > COMMUNITY_TITLE_MAX)
         throw new ApiError(400, COMMUNITY_TEXTS.badTitle, 'bad_request');
       if (typeof body.theme !== 'string' || !Object.hasOwn(COMMUNITY_THEMES, body.theme))
         throw new ApiError(400, COMMUNITY_TEXTS.badTheme, 'bad_request');
@@ -580,7 +570,7 @@ export function communityRoutes(handle: DatabaseHandle, options: CommunityOption
       await moderator(request);
       const body = (request.body ?? {}) as { title?: unknown };
       const title = typeof body.title === 'string' ? body.title.trim() : '';
-      if (!title || Array.from(title).length > TITLE_MAX)
+      if (!title || Array.from(title).length > COMMUNITY_TITLE_MAX)
         throw new ApiError(400, COMMUNITY_TEXTS.badTitle, 'bad_request');
       const week = tournamentWindow(now().getTime()).week;
       await handle.db.execute(sql`
