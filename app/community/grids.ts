@@ -20,7 +20,7 @@ import { readProgress } from '../shell/store';
 import { pixelArtSvg } from '../catalog/pixel-art';
 import { playPuzzle } from '../board/play-session';
 import type { PackFile, PuzzleRecord } from '../catalog/records';
-import { AVATAR_COLORS, setTierPips } from './shared';
+import { AVATAR_COLORS, levelMark } from './shared';
 
 export const COMMUNITY_TEXTS = {
   title: 'Сообщество',
@@ -220,12 +220,6 @@ function thumb(width: number, height: number, picture: PictureLetters | null, ex
   return h('div', { class: `community-thumb-frame ${extra}`.trim() }, box);
 }
 
-function pips(level: number, extra = ''): HTMLElement {
-  const mark = h('span', { class: `level-mark ${extra}`.trim(), 'aria-hidden': 'true' });
-  setTierPips(mark, level);
-  return mark;
-}
-
 const size = (width: number, height: number) => `${width}×${height}`;
 const number = (n: number) => n.toLocaleString(locale());
 
@@ -252,7 +246,7 @@ export function communityCard(item: CommunityListItem): HTMLAnchorElement {
     h(
       'span',
       { class: 'community-card-meta' },
-      pips(item.level, 'is-small'),
+      levelMark(item.level, 'is-small'),
       size(item.width, item.height) + state,
     ),
     h('strong', { class: 'community-card-title' }, title + (item.done ? ' ✓' : '')),
@@ -476,7 +470,12 @@ function teaserCard(item: {
       'aria-label': t(COMMUNITY_TEXTS.teaserLabel, { 0: title, 1: item.width, 2: item.height }),
     },
     thumb(item.width, item.height, null, 'is-faded'),
-    h('span', { class: 'community-card-meta' }, pips(item.level, 'is-small'), size(item.width, item.height)),
+    h(
+      'span',
+      { class: 'community-card-meta' },
+      levelMark(item.level, 'is-small'),
+      size(item.width, item.height),
+    ),
     h('strong', { class: 'community-card-title' }, title),
   );
 }
@@ -643,7 +642,7 @@ function levelRow(caption: string, level: number, name: string, extra: string, n
     'div',
     { class: 'community-level' },
     h('span', { class: 'community-level-caption' }, caption),
-    pips(level, extra),
+    levelMark(level, extra),
     h('span', {}, name),
     note ? h('span', { class: 'community-level-note' }, note) : null,
   );

@@ -33,8 +33,8 @@ export function setTierPips(element: Element, n: number): void {
 }
 
 /** A small mark of five pips, the level's first lit; hidden from assistive technology. */
-export function levelMark(level: number): HTMLElement {
-  const mark = h('span', { class: 'level-mark', 'aria-hidden': 'true' });
+export function levelMark(level: number, extra = ''): HTMLElement {
+  const mark = h('span', { class: `level-mark ${extra}`.trim(), 'aria-hidden': 'true' });
   setTierPips(mark, level);
   return mark;
 }
