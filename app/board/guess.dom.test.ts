@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { hideSolveStatus } from '../shell/status';
 import { setLang } from '../../rules/index';
 import { initBoard, loadBoard, puzzle } from './index';
 import { tapCell, undoAction } from './edit';
@@ -44,6 +45,9 @@ beforeAll(() => {
   wirePlay();
   wireMarks();
 });
+
+// The bubble's placement timer must not outlive the page.
+afterAll(hideSolveStatus);
 
 beforeEach(() => {
   localStorage.clear();

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { hideSolveStatus } from '../shell/status';
 import { colorSolve, type BoardRecord, type CellGrid, type ColorClueLine } from '../../rules/index';
 import { loadPageBody } from '../shell/test-page';
 import { isBusy } from '../shell/notify';
@@ -33,6 +34,9 @@ beforeAll(() => {
   wireHints();
   registerBoardHooks({ cellFeedback, reconcileLineMarks });
 });
+
+// The bubble's placement timer must not outlive the page.
+afterAll(hideSolveStatus);
 
 beforeEach(() => {
   for (const key of Object.keys(answers)) delete answers[key];

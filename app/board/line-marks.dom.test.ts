@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { hideSolveStatus } from '../shell/status';
 import { setLang, type BoardClueLine, type CellGrid, type PlayRecord } from '../../rules/index';
 import { initBoard, loadBoard, puzzle, screen } from './index';
 import { tapCell, undoAction } from './edit';
@@ -47,6 +48,9 @@ beforeAll(() => {
   wirePlay();
   wireMarks();
 });
+
+// The bubble's placement timer must not outlive the page.
+afterAll(hideSolveStatus);
 
 beforeEach(() => {
   localStorage.clear();

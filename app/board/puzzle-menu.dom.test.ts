@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { hideSolveStatus } from '../shell/status';
 import { setLang, type BoardRecord } from '../../rules/index';
 import { initBoard, loadBoard, puzzle } from './index';
 import { tapCell, undoAction } from './edit';
@@ -34,6 +35,9 @@ beforeAll(() => {
   wirePlay();
   wireMarks();
 });
+
+// The bubble's placement timer must not outlive the page.
+afterAll(hideSolveStatus);
 
 beforeEach(() => localStorage.clear());
 afterEach(() => vi.unstubAllGlobals());

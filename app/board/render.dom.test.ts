@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { hideSolveStatus } from '../shell/status';
 import { cellKey, type BoardRecord, type PlayRecord } from '../../rules/index';
 import { initBoard, loadBoard, renderPuzzle, puzzle, screen } from './index';
 import { clueDoubtReason } from './render';
@@ -29,6 +30,9 @@ beforeAll(() => {
   document.body.innerHTML = body;
   initBoard();
 });
+
+// The bubble's placement timer must not outlive the page.
+afterAll(hideSolveStatus);
 
 beforeEach(() => {
   localStorage.clear();

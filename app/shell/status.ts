@@ -16,6 +16,14 @@ export const statusHooks: {
 } = {};
 
 let hideTimer: number | null = null;
+let placeTimer: number | null = null;
+
+function clearTimers(): void {
+  if (hideTimer !== null) window.clearTimeout(hideTimer);
+  if (placeTimer !== null) window.clearTimeout(placeTimer);
+  hideTimer = null;
+  placeTimer = null;
+}
 
 function overlapsTarget(bubble: HTMLElement): boolean {
   const cell = statusHooks.targetCell?.();
@@ -37,8 +45,7 @@ export function showSolveStatus(
 ): void {
   const bubble = byId(IDS.solveStatus);
   if (!bubble) return;
-  if (hideTimer !== null) window.clearTimeout(hideTimer);
-  hideTimer = null;
+  clearTimers();
   setText(byId(IDS.solveStatusText), text);
   if (options.detail) bubble.setAttribute('title', options.detail);
   else bubble.removeAttribute('title');
@@ -50,12 +57,14 @@ export function showSolveStatus(
   show(byId(IDS.errorsHide), errors);
   show(bubble, true);
   requestAnimationFrame(() => place(bubble));
-  window.setTimeout(() => place(bubble), 450);
+  placeTimer = window.setTimeout(() => {
+    placeTimer = null;
+    place(bubble);
+  }, 450);
 }
 
 export function hideSolveStatus(): void {
-  if (hideTimer !== null) window.clearTimeout(hideTimer);
-  hideTimer = null;
+  clearTimers();
   show(byId(IDS.solveStatus), false);
 }
 
