@@ -141,7 +141,12 @@ describe('a drawing', () => {
     await expect
       .poll(() => page.locator('#draw-text').innerText(), { timeout: 20_000 })
       .toBe('Два решения. Спорные клетки обведены: их можно поменять, и числа не изменятся (4 клетки).');
-    expect(checks).toHaveLength(1);
+    // rapid taps share one check (the page test times it); a slow browser may send one per tap
+    expect(checks.length).toBeGreaterThanOrEqual(1);
+    expect(checks.length).toBeLessThanOrEqual(2);
+    const last = checks.at(-1) as { picture: number[][] };
+    expect(last.picture[3][3]).toBe(1);
+    expect(last.picture[4][4]).toBe(1);
     expect(await page.locator('#board button.ambiguous').count()).toBe(4);
     expect(await page.locator('#save-bar-text').innerText()).toBe('Рисунок · не сохранено');
     const before = await seam(page);
