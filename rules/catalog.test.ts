@@ -105,13 +105,14 @@ describe('progress totals and played packs', () => {
     'dogs-2-03': 1,
     'daily-05': 3,
     'lesson-2': 0,
+    'community-14': 2,
   });
 
   it('sums all stars', () => {
-    expect(totalStars(progress)).toBe(9);
+    expect(totalStars(progress)).toBe(11);
   });
 
-  it('lists distinct packs, leaving out daily and lessons', () => {
+  it('lists distinct packs, leaving out daily, lessons and community grids', () => {
     expect(playedPackIds(progress)).toEqual(['cats', 'dogs-2']);
   });
 });

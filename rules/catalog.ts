@@ -245,7 +245,8 @@ export function playedPackIds(progress: Progress): string[] {
   const ids = new Set<string>();
   for (const key of Object.keys(entries(progress))) {
     const match = /^(.+)-(\d+|bonus)$/.exec(key);
-    if (!match || match[1] === 'daily' || match[1] === 'lesson') continue;
+    // community grids are stored as "community-<id>" but belong to no pack
+    if (!match || match[1] === 'daily' || match[1] === 'lesson' || match[1] === 'community') continue;
     ids.add(match[1]);
   }
   return [...ids];

@@ -11,6 +11,7 @@ import { requestNextMove } from './next-move';
 import { checkProgress, progress } from './progress';
 import { prepareSolution, repairSumMismatch, solution } from './solution';
 import { tapCell } from './edit';
+import { playRecord } from '../../tests/board-fixtures';
 
 type Answer = (body: Record<string, unknown>) => unknown;
 const answers: Record<string, Answer> = {};
@@ -266,5 +267,14 @@ describe('the automatic check', () => {
     expect(calls).toEqual([]);
     await vi.advanceTimersByTimeAsync(650);
     expect(calls).toEqual(['/api/check']);
+  });
+});
+
+describe('the solution card', () => {
+  it('shows outside play only', () => {
+    loadBoard({ ...PLUS, play: playRecord() });
+    expect(document.getElementById('solution-card')!.hidden).toBe(true);
+    loadBoard(PLUS);
+    expect(document.getElementById('solution-card')!.hidden).toBe(false);
   });
 });

@@ -104,6 +104,9 @@ function wireViewportSize(): void {
   }).observe(viewport);
   const sheet = byId(IDS.sheet);
   if (sheet) new ResizeObserver(() => checkPanButton()).observe(sheet);
+  // in play on a phone the app bar gives its place to the play bar: the view grows into it
+  const header = byId(IDS.appHeader);
+  if (header) new ResizeObserver(() => sizeView()).observe(header);
 }
 
 interface TestScope {

@@ -253,7 +253,8 @@ export function renderSolutionCard(): void {
   const node = byId('solution-card');
   if (!node) return;
   const shown = hasBoard() && !drawingMode();
-  node.hidden = !shown;
+  // in play the card is kept up to date but not shown
+  node.hidden = !shown || puzzle.play !== null;
   if (!shown) return;
   const feedback = progressFeedback(puzzle, progress.last);
   let { title, detail } = feedback;

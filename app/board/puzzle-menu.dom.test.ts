@@ -96,6 +96,18 @@ describe('the puzzle menu', () => {
     expect(puzzle.play!.paused).toBeNull();
   });
 
+  it.each([
+    ['the pack "start" with nothing stored', 'start', null, true],
+    ['another pack with nothing stored', 'daily', null, false],
+    ['the pack "start" with "by the button" stored', 'start', '0', false],
+    ['another pack with "at once" stored', 'daily', '1', true],
+  ])('shows the mistakes switch of %s', (_case, pack, stored, instant) => {
+    if (stored !== null) localStorage.setItem('nevla-instant-check', stored);
+    show({ ...BOARD, play: { ...PLAY, pack } });
+    expect($('settings-instant-now').getAttribute('aria-pressed')).toBe(String(instant));
+    expect($('settings-instant-later').getAttribute('aria-pressed')).toBe(String(!instant));
+  });
+
   it('leaves the play paused after "Как решать"', () => {
     show({ ...BOARD, play: { ...PLAY } });
     pausePlay('user');

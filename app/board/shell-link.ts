@@ -8,7 +8,7 @@ import * as router from '../shell/router';
 
 export { byId, h, isBusy, showNotification };
 
-export const IDS = { ...BOARD_IDS, statusBubble: PAGE_IDS.solveStatus } as const;
+export const IDS = { ...BOARD_IDS, statusBubble: PAGE_IDS.solveStatus, appHeader: PAGE_IDS.header } as const;
 
 /** Whether a modal dialog is open on the page. */
 export function dialogOpen(): boolean {

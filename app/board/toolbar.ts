@@ -1,5 +1,6 @@
 // Enables and hides the dock and puzzle-menu controls by screen mode and state.
-import { INSTANT_KEY, t } from '../../rules/index';
+import { t } from '../../rules/index';
+import { instantCheckOn } from './checks';
 import { hooks } from './hooks';
 import { byId, isBusy } from './shell-link';
 import { answerView, drawingMode, hasBoard, puzzle, screen, screenMode } from './state';
@@ -26,14 +27,6 @@ function text(id: string, value: string): void {
   set(id, (node) => {
     if (node.textContent !== value) node.textContent = value;
   });
-}
-
-function instantCheckOn(): boolean {
-  try {
-    return localStorage.getItem(INSTANT_KEY) === '1';
-  } catch {
-    return false;
-  }
 }
 
 function hasPhoto(): boolean {

@@ -143,9 +143,16 @@ export function renameLibraryEntry(entry: LibraryEntry, row: HTMLElement): void 
     renderLibrary();
   };
   input.addEventListener('keydown', (event) => {
+    // typing is the input's own: no board shortcut, no press of the row's button around it
+    event.stopPropagation();
     if (event.key === 'Enter') settle(true);
     else if (event.key === 'Escape') settle(false);
   });
+  input.addEventListener('keyup', (event) => {
+    event.stopPropagation();
+    if (event.key === ' ') event.preventDefault();
+  });
+  input.addEventListener('keypress', (event) => event.stopPropagation());
   input.addEventListener('blur', () => settle(true));
   input.addEventListener('click', (event) => event.stopPropagation());
   title.replaceWith(input);

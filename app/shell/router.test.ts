@@ -72,6 +72,15 @@ describe('navigate', () => {
     expect(sheet.open).toBe(false);
   });
 
+  it('keeps the address of a view that sends the player on while it is entered', () => {
+    registerView('cpuzzle', () => navigate('community', null, { replace: true }));
+    registerView('community', vi.fn());
+    history.replaceState(null, '', '#cpuzzle-7');
+    const length = history.length;
+    navigate('cpuzzle', '7', { replace: true });
+    expect([currentView, location.hash, history.length]).toEqual(['community', '#community', length]);
+  });
+
   it('shows the scanner in the section "welcome" and the puzzle only with a board', () => {
     navigate('puzzle');
     expect([currentView, visible()]).toEqual(['scanner', ['welcome']]);

@@ -164,8 +164,11 @@ export function navigate(view: string, arg: string | null = null, options: { rep
   proceed(view, arg, options);
 }
 
+let moves = 0;
+
 function proceed(view: string, arg: string | null, options: { replace?: boolean }): void {
   const hooks = routerHooks;
+  const move = ++moves;
   if (view === 'done' && !hooks.hasResult?.()) view = 'sets';
   const play = hooks.play?.();
   if (play && !play.done) {
@@ -202,6 +205,8 @@ function proceed(view: string, arg: string | null, options: { replace?: boolean 
   hooks.hideAccountMenu?.();
   if (leaving === 'sets' && view !== 'sets') hooks.forgetNewBands?.();
 
+  // a view that sent the player on while it was entered has written the address already
+  if (move !== moves) return;
   const hash = routeHash({ view, arg });
   if (hash !== location.hash) {
     if (options.replace) history.replaceState(null, '', hash);

@@ -1,5 +1,7 @@
+import { readFileSync } from 'node:fs';
 import { encode } from 'fast-png';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { install_node_codecs } from '../../server/codecs';
 import { drawBoard, SAMPLE_PICTURE } from '../../tests/scan-board';
 import { type CV, load_cv } from './cv';
 import {
@@ -28,6 +30,7 @@ let sheet: { bytes: Uint8Array; rows: number[][]; cols: number[][]; width: numbe
 
 beforeAll(async () => {
   cv = await load_cv();
+  await install_node_codecs();
   const b = drawBoard(PICTURE, { frame: true, separator: '\u2002\u2002', cell: 30 });
   const bytes = encode({ width: b.image.width, height: b.image.height, data: b.image.data, channels: 1 });
   sheet = { bytes, rows: b.rows, cols: b.cols, width: b.image.width, height: b.image.height };
@@ -130,6 +133,12 @@ describe('mask recognizer', () => {
     ['bytes that are no picture', () => new Uint8Array([1, 2, 3, 4, 5, 6, 7, 8]), UNREADABLE],
     ['no bytes', () => null, UNREADABLE],
     ['a page without a grid', () => white(300, 200), NO_GRID],
+    // its edges make lines, but not one number stands between them
+    [
+      'a photo of a page of text',
+      () => new Uint8Array(readFileSync('tests/scan/photos/text-page.jpg')),
+      NO_GRID,
+    ],
   ])('answers %s with its text', async (_, bytes, message) => {
     await expect(recognize(bytes())).rejects.toThrow(message);
   });

@@ -462,6 +462,11 @@ export async function recognize(
         const cols_n = clues.cols.length;
         const rows_n = clues.rows.length;
         const filled = [...clues.rows, ...clues.cols].filter((l) => l.length).length;
+        // lines without a single number (a page's edges, a table) are no puzzle
+        if (filled === 0) {
+          clues.annotated.delete();
+          return null;
+        }
         const fit =
           clues.rows.filter((l) => plausible(l, cols_n)).length +
           clues.cols.filter((l) => plausible(l, rows_n)).length;

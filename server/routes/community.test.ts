@@ -204,11 +204,11 @@ describe.each(targets)('community on %s', (_kind, url) => {
     const { id, number } = await publish('ann', HOUSE);
     expect(number).toBe(`C-${id}`);
 
-    // hidden from other players by the link and in every list; shown in full to the author
-    for (const path of [`/api/community/${id}`, `/api/community/${id}/like`, `/api/community/${id}/start`]) {
-      const reply = await call(path.endsWith(`${id}`) ? 'GET' : 'POST', path, 'bob');
-      expect(reply.statusCode, path).toBe(400);
-    }
+    // seen by its link while under review, without title or picture for other players; in no list
+    const linked = await call('GET', `/api/community/${id}`, 'bob');
+    expect(linked.statusCode).toBe(200);
+    expect(linked.json()).toMatchObject({ status: 'review', title: '', mine: false, published: null });
+    expect(linked.json().picture).toBeUndefined();
     const popular = (await call('GET', '/api/community?sort=popular&after=0', 'bob')).json();
     expect(popular.puzzles.map((p: { id: number }) => p.id)).not.toContain(id);
     const own = (await call('GET', `/api/community/${id}`, 'ann')).json();
@@ -310,12 +310,14 @@ describe.each(targets)('community on %s', (_kind, url) => {
       ],
       'Зигзаг',
     );
+    // published first, then taken back: no publish time is shown any more
+    await call('POST', `/api/admin/community/${id}`, 'mod', { status: 'published' });
     await call('POST', `/api/admin/community/${id}`, 'mod', {
       status: 'rejected',
       reason: 'картинка из журнала',
     });
     const own = (await call('GET', `/api/community/${id}`, 'cat')).json();
-    expect(own).toMatchObject({ status: 'rejected', reason: 'картинка из журнала' });
+    expect(own).toMatchObject({ status: 'rejected', reason: 'картинка из журнала', published: null });
     expect((await call('GET', `/api/community/${id}`, 'bob')).statusCode).toBe(400);
     expect((await call('GET', `/api/community/${id + 1000}`, 'bob')).statusCode).toBe(400);
     expect((await call('GET', '/api/community/abc', 'bob')).statusCode).toBe(400);

@@ -143,7 +143,8 @@ export function communityRoutes(handle: DatabaseHandle, options: CommunityOption
     for (const bucket of buckets) await accountStore.addAttempt(handle, bucket, at);
   }
 
-  /** The grid with its counts, as the caller may see it; hidden grids only for the author and moderators. */
+  /** The grid with its counts, as the caller may see it: a grid under review by its link, a rejected one
+   * only by its author and moderators. */
   async function gridFor(id: number, caller: Caller): Promise<GridRow> {
     const me = caller.account?.id ?? '';
     const [row] = await query<GridRow>(sql`
@@ -154,7 +155,7 @@ export function communityRoutes(handle: DatabaseHandle, options: CommunityOption
         EXISTS (SELECT 1 FROM community_solves s WHERE s.grid_id = g.id AND s.account_id = ${me}) AS done
       FROM community_grids g WHERE g.id = ${id}`);
     if (!row) throw missing();
-    if (row.status !== 'published' && row.author_id !== me && !caller.account?.admin) throw missing();
+    if (row.status === 'rejected' && row.author_id !== me && !caller.account?.admin) throw missing();
     return row;
   }
 
@@ -354,7 +355,8 @@ export function communityRoutes(handle: DatabaseHandle, options: CommunityOption
         cols: row.cols,
         title: open ? row.title : '',
         theme: themeLabel(row.theme, lang),
-        published: unix(row.published_at),
+        // a grid taken back by a moderator keeps its first publish time for a later approval
+        published: row.status === 'published' ? unix(row.published_at) : null,
         status: row.status,
         author: {
           name: playerName(row.author_id, lang),

@@ -62,7 +62,7 @@ describe('community in the browser', () => {
     await page.context().close();
   });
 
-  it('hides a grid under review from other players and sends unknown ids to the not-found view', async () => {
+  it('shows a grid under review to its author and by its link, and sends unknown ids to the not-found view', async () => {
     const page = await openCommunity(fixture, `#cpuzzle-${fixture.ids[4]}`);
     await page.waitForSelector('.community-status');
     expect(await page.locator('.community-status').textContent()).toBe(
@@ -73,7 +73,8 @@ describe('community in the browser', () => {
       url: `/api/community/${fixture.ids[4]}`,
       headers: { authorization: `Bearer ${fixture.tokens.ann}` },
     });
-    expect(other.statusCode).toBe(400);
+    expect(other.statusCode).toBe(200);
+    expect(other.json()).toMatchObject({ status: 'review', mine: false, title: '' });
     await page.goto(fixture.running.url + '/#cpuzzle-99999');
     await page.waitForFunction(() => location.hash === '#notfound');
     await page.context().close();

@@ -98,6 +98,21 @@ describe('scanner library in the browser', () => {
     await page.context().close();
   });
 
+  it('renames a board with spaces typed on the keyboard, staying on the scanner', async () => {
+    const page = await open({ 'nevla-library': JSON.stringify([entry('b2', 5)]) }, '#scanner');
+    await page.locator('.library-item[data-id="b2"] .library-more').click();
+    await page.getByRole('menuitem', { name: 'Переименовать' }).click();
+    await page.locator('.library-rename').fill('');
+    await page.keyboard.type('Кошка из журнала');
+    await page.keyboard.press('Enter');
+    await poll(async () => (await library(page))[0].title).toBe('Кошка из журнала');
+    expect(await page.evaluate(() => location.hash)).toBe('#scanner');
+    expect(await page.locator('.library-item[data-id="b2"] .library-title').innerText()).toBe(
+      'Кошка из журнала',
+    );
+    await page.context().close();
+  });
+
   it("delivers a server job's result to a player who went elsewhere", async () => {
     const device = 'device-library-e2e-01';
     const page = await open({ 'nevla-device': device }, '#scanner');
