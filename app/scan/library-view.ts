@@ -2,6 +2,7 @@
 import { t } from '../../rules/index';
 import { prepareSolution, solution } from '../board/solution';
 import { loadRecognized } from '../board/loader';
+import { IDS } from '../../page/ids';
 import { byId, h, replace, show } from '../shell/dom';
 import { navigate, routerHooks } from '../shell/router';
 import { signedIn } from '../shell/session';
@@ -122,6 +123,13 @@ function openMenu(entry: LibraryEntry, button: HTMLElement, row: HTMLElement): v
     item(VIEW_TEXTS.remove, () => deleteLibraryEntry(entry.id), true),
   );
   row.append(menu);
+  // opens upwards where the window or the phone's tab bar would cover it
+  const bar = byId(IDS.tabBar);
+  const barTop =
+    bar && !bar.hidden && bar.getClientRects().length ? bar.getBoundingClientRect().top : innerHeight;
+  const box = menu.getBoundingClientRect();
+  if (box.bottom > Math.min(barTop, innerHeight) && row.getBoundingClientRect().top - box.height > 0)
+    menu.classList.add('is-up');
 }
 
 /** Turns the row's title into an input; Enter or leaving it saves, Escape cancels. */
