@@ -123,13 +123,12 @@ function openMenu(entry: LibraryEntry, button: HTMLElement, row: HTMLElement): v
     item(VIEW_TEXTS.remove, () => deleteLibraryEntry(entry.id), true),
   );
   row.append(menu);
-  // opens upwards where the window or the phone's tab bar would cover it
-  const bar = byId(IDS.tabBar);
-  const barTop =
-    bar && !bar.hidden && bar.getClientRects().length ? bar.getBoundingClientRect().top : innerHeight;
+  // opens upwards where the window's edge or the phone's bottom tab bar would cover it (the wide
+  // layout's bar is a rail on the left)
+  const bar = byId(IDS.tabBar)?.getBoundingClientRect();
+  const barTop = bar && bar.height && bar.top > innerHeight / 2 ? bar.top : innerHeight;
   const box = menu.getBoundingClientRect();
-  if (box.bottom > Math.min(barTop, innerHeight) && row.getBoundingClientRect().top - box.height > 0)
-    menu.classList.add('is-up');
+  if (box.bottom > barTop && row.getBoundingClientRect().top - box.height > 0) menu.classList.add('is-up');
 }
 
 /** Turns the row's title into an input; Enter or leaving it saves, Escape cancels. */
